@@ -1,0 +1,29 @@
+// Build-time settings (Vite env variables, defaults in .env). Nothing secret is written in code.
+const env = import.meta.env
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+export const settings = {
+  apiBase: trimSlash(env.VITE_API_BASE ?? ''),
+  fileService: trimSlash(env.VITE_FILE_SERVICE ?? ''),
+  /** OA base address, always ending with "/". */
+  oaBase: trimSlash(env.VITE_OA_BASE ?? '') + '/',
+  h5Host: trimSlash(env.VITE_H5_HOST ?? ''),
+  ownHosts: (env.VITE_OWN_HOSTS ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean),
+  signDigest: (env.VITE_SIGN_DIGEST ?? 'md5') as 'md5' | 'sha256',
+  signConstant: env.VITE_SIGN_CONSTANT ?? '',
+  appId: env.VITE_APPID || 'QSAPP002',
+  osName: (env.VITE_OS_NAME ?? '').toLowerCase(),
+  defaultHead: env.VITE_DEFAULT_HEAD ?? '',
+  tMapKey: env.VITE_TMAP_KEY ?? '',
+  tMapKeyFirstVariant: env.VITE_TMAP_KEY_LL ?? '',
+  tileUrl: env.VITE_TILE_URL ?? '',
+  areaCenters: env.VITE_AREA_CENTERS ?? '',
+}
+
+export type Settings = typeof settings

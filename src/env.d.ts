@@ -1,0 +1,29 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_APP_PORT: string
+  readonly VITE_API_BASE: string
+  readonly VITE_FILE_SERVICE: string
+  readonly VITE_OA_BASE: string
+  readonly VITE_H5_HOST: string
+  readonly VITE_OWN_HOSTS: string
+  readonly VITE_SIGN_DIGEST: string
+  readonly VITE_SIGN_CONSTANT: string
+  readonly VITE_APPID: string
+  readonly VITE_OS_NAME: string
+  readonly VITE_DEFAULT_HEAD: string
+  readonly VITE_TMAP_KEY: string
+  readonly VITE_TMAP_KEY_LL: string
+  readonly VITE_TILE_URL: string
+  readonly VITE_AREA_CENTERS: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
