@@ -27,3 +27,29 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+// App variant settings (RunAppConfig rows).
+interface ImportMetaEnv {
+  readonly VITE_LL_HOST: string
+  readonly VITE_LL_WX_XCX_TRUE_ID: string
+  readonly VITE_LL_WX_XCX_APP_ID: string
+  readonly VITE_LL_WX_PC_APP_ID: string
+  readonly VITE_LL_WX_APP_ID: string
+  readonly VITE_LL_NOTE: string
+  readonly VITE_LL_APP_LOGO: string
+  readonly VITE_LL_XCX_LOGO: string
+  readonly VITE_LL_IOS_DOWNLOAD: string
+  readonly VITE_LL_HARMONY_DOWNLOAD: string
+  readonly VITE_LL_ANDROID_DOWNLOAD: string
+  readonly VITE_QS_HOST: string
+  readonly VITE_QS_WX_XCX_TRUE_ID: string
+  readonly VITE_QS_WX_XCX_APP_ID: string
+  readonly VITE_QS_WX_PC_APP_ID: string
+  readonly VITE_QS_WX_APP_ID: string
+  readonly VITE_QS_NOTE: string
+  readonly VITE_QS_APP_LOGO: string
+  readonly VITE_QS_XCX_LOGO: string
+  readonly VITE_QS_IOS_DOWNLOAD: string
+  readonly VITE_QS_HARMONY_DOWNLOAD: string
+  readonly VITE_QS_ANDROID_DOWNLOAD: string
+}

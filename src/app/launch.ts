@@ -1,4 +1,105 @@
-// Placeholder until the start-up order lands.
-export function launch(): void {}
-export function reopenLastTab(): void {}
-export function startForeground(): void {}
+// Start-up order and the foreground hook.
+import { getAppId, getSystemInfoSync, onAppShow, setAppBadge } from '@/platform/system'
+import { getNetworkType, onNetworkChange } from '@/platform/network'
+import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { emit, on } from '@/platform/events'
+import { switchTab } from '@/platform/nav'
+import { installRequestLayer } from '@/common/request'
+import { deviceLogin } from '@/common/devlogin'
+import { appUpdate } from '@/common/update'
+import { renewPushRegistration, subscribePushMessages } from '@/common/push'
+import { refreshUnreadCount, refreshWaitCount } from '@/common/counters'
+import { log } from '@/common/log'
+import {
+  resolveTheme,
+  setAppId,
+  setDefault,
+  setOsName,
+  setOsType,
+  setSystemInfo,
+  setTheme,
+  type AppSystemInfo,
+} from '@/app'
+
+const SOURCE = 'app/launch'
+const ENTRY_TAB = '/pages/index/news'
+
+let launched = false
+let pushOpened = false
+
+/** A tapped push that opened a screen at a cold start wins over reopening the last tab. */
+export function markPushOpened(): void {
+  pushOpened = true
+}
+
+function storeConnected(connected: boolean): void {
+  setStorage('isconnected', connected ? 'true' : 'false')
+}
+
+/** Launch steps 1 to 15, once per process. */
+export function launch(): void {
+  if (launched) return
+  launched = true
+  setAppId(getAppId())
+  setOsName(getSystemInfoSync().osName)
+  setOsType('app')
+  setDefault()
+  installRequestLayer()
+  setSystemInfo(getSystemInfoSync() as unknown as AppSystemInfo)
+  setTheme(resolveTheme())
+  deviceLogin()
+  appUpdate()
+  subscribePushMessages()
+  onNetworkChange(({ isConnected }) => {
+    storeConnected(isConnected)
+    if (isConnected) {
+      emit('isconnected')
+      renewPushRegistration()
+      deviceLogin()
+    }
+  })
+  getNetworkType().then(
+    (type) => storeConnected(type !== 'none'),
+    () => log(SOURCE, 'network type unknown'),
+  )
+  setAppBadge(0)
+  removeStorage('selectedIndex')
+  on('loginsuccess', () => {
+    void refreshUnreadCount()
+    void refreshWaitCount()
+    renewPushRegistration()
+  })
+}
+
+/** Launch step 16: reopen the tab that the user last switched to. */
+export function reopenLastTab(): void {
+  if (pushOpened) return
+  const last = getStorage<unknown>('lastOpenTabUrl')
+  if (typeof last !== 'string' || !last || last === ENTRY_TAB) return
+  switchTab(last).catch(() => log(SOURCE, 'last tab not reopened', last))
+}
+
+/** The foreground hook: settles the theme, refreshes the counters, renews the push registration. */
+export function foreground(): void {
+  setTheme(resolveTheme())
+  void refreshUnreadCount()
+  void refreshWaitCount()
+  renewPushRegistration()
+}
+
+let foregroundStarted = false
+
+/** Runs the first foreground hook now and again every time the app returns to the foreground. */
+export function startForeground(): void {
+  if (foregroundStarted) return
+  foregroundStarted = true
+  foreground()
+  onAppShow(foreground)
+}
+
+/** Test seam. */
+export function resetLaunchForTests(): void {
+  launched = false
+  pushOpened = false
+  foregroundStarted = false
+}

@@ -1,0 +1,38 @@
+// Device login: gives the phone a session token without any input from the user.
+import { emit } from '@/platform/events'
+import { app, setDevLoginStatus } from '@/app'
+import { getToken, setToken } from '@/common/token'
+import { log } from '@/common/log'
+import { isSuccess, readResult } from '@/common/reply'
+import { registerPushClient } from '@/common/push'
+import { DEVLOGIN_PATH, isOfflineRefusal, request } from '@/common/request'
+
+const SOURCE = 'common/devlogin'
+
+/** Starts a device login when none is running and no token is stored. */
+export function deviceLogin(): void {
+  if (getToken()) return
+  if (app.devLoginStatus) return
+  setDevLoginStatus(true)
+  log(SOURCE, '开始登录')
+  request({ url: DEVLOGIN_PATH, data: { DeviceId: String(app.systemInfo.deviceId ?? '') } }).then(
+    (reply) => {
+      log(SOURCE, '登录成功')
+      const result = readResult<unknown>(reply)
+      const token = result?.Data
+      if (isSuccess(result) && typeof token === 'string' && token) {
+        setToken(token)
+        setDevLoginStatus(false)
+        emit('loginsuccess')
+        registerPushClient()
+      }
+      // Any other answer leaves the flag set: no further device login until a transport failure
+      // clears it or the app starts again.
+    },
+    (err: unknown) => {
+      // Dropped offline: the return of the network starts a new one. A transport failure was
+      // already cleared by the layer; a 401 keeps the flag, like a refusal.
+      if (isOfflineRefusal(err)) setDevLoginStatus(false)
+    },
+  )
+}

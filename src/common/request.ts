@@ -1,0 +1,216 @@
+// The request and upload layer. Installed once at launch; from then on every request and upload of
+// every screen passes through these hooks: offline refusal, defaults, empty-field dropping, signed
+// headers and the API base on the way out; 401 re-login and token renewal on the way back.
+import {
+  addInterceptor,
+  HttpError,
+  request as httpRequest,
+  upload as httpUpload,
+  type HttpReply,
+  type HttpRequestOptions,
+  type UploadOptions,
+} from '@/platform/http'
+import { getStorage, removeStorage } from '@/platform/storage'
+import { hideLoading, toast } from '@/platform/ui'
+import { app, setDevLoginStatus } from '@/app'
+import { createSignature } from '@/common/signature'
+import { getToken, removeToken, setToken } from '@/common/token'
+import { log, logError } from '@/common/log'
+import { deviceLogin } from '@/common/devlogin'
+
+export const OFFLINE_MESSAGE = '无网络连接'
+export const UNAUTHORIZED_MESSAGE = '未登录'
+export const DEVLOGIN_PATH = '/sys/devlogin'
+const SOURCE = 'common/request'
+
+export interface RequestOptions {
+  /** A server path such as "/notify/searchmy"; an address beginning with "http" bypasses the layer. */
+  url: string
+  data?: Record<string, unknown> | string
+  method?: string
+  'Content-Type'?: string
+  /** The layer hides the loading indicator when the request completes. */
+  autoCloseLoading?: boolean
+  mustlogin?: boolean
+  timeout?: number
+  signal?: AbortSignal
+  onChunk?: (text: string) => void
+}
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+  name: string
+  formData?: Record<string, string>
+  autoCloseLoading?: boolean
+  onProgress?: UploadOptions['onProgress']
+  signal?: AbortSignal
+}
+
+/** What the layer keeps on an options record between its hooks. */
+interface LayerMarks {
+  __bypass?: boolean
+  __sentToken?: string
+  autoCloseLoading?: boolean
+}
+
+export function isOffline(): boolean {
+  return getStorage<unknown>('isconnected') === 'false'
+}
+
+export function isOfflineRefusal(err: unknown): boolean {
+  return err instanceof HttpError && err.kind === 'refused'
+}
+
+export function isUnauthorized(err: unknown): boolean {
+  return err instanceof HttpError && err.kind === 'unauthorized'
+}
+
+function refuseOffline(): never {
+  toast({ title: OFFLINE_MESSAGE, icon: 'none' })
+  throw new HttpError(OFFLINE_MESSAGE, 'refused')
+}
+
+/** Keeps the top-level fields whose value is neither null, absent nor the text "null". */
+export function dropEmptyFields(data: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const key of Object.keys(data)) {
+    const v = data[key]
+    if (v === null || v === undefined || v === 'null') continue
+    out[key] = v
+  }
+  return out
+}
+
+function signedHeaders(token: string): Record<string, string> {
+  const timestamp = String(Date.now())
+  return {
+    token,
+    timestamp,
+    signature: createSignature(token, timestamp),
+    deviceid: String(app.systemInfo.deviceId ?? ''),
+    osname: String(app.systemInfo.osName ?? ''),
+    ostype: app.ostype,
+  }
+}
+
+function tokenOf(reply: HttpReply): string {
+  const v = reply.header['refresh_token']
+  return typeof v === 'string' ? v : ''
+}
+
+/** A 401 of an old request must not wipe a token that was stored meanwhile. */
+function dropTokenSentWith(sent: string | undefined): void {
+  if (getToken() === (sent ?? '')) removeToken()
+}
+
+function beforeRequest(opts: HttpRequestOptions & LayerMarks & Partial<RequestOptions>): HttpRequestOptions {
+  if (isOffline()) refuseOffline()
+  if (opts.url.startsWith('http')) {
+    opts.__bypass = true
+    return opts
+  }
+  const contentType = opts['Content-Type'] ?? 'application/json'
+  opts.mustlogin = opts.mustlogin ?? true
+  opts.autoCloseLoading = opts.autoCloseLoading ?? false
+  opts.method = opts.method ?? 'POST'
+  const data = opts.data ?? {}
+  opts.data = typeof data === 'object' && data !== null && !Array.isArray(data) ? dropEmptyFields(data as Record<string, unknown>) : data
+  const token = getToken()
+  if (!token) deviceLogin()
+  opts.__sentToken = token
+  opts.header = { ...signedHeaders(token), appid: app.APPID, 'Content-Type': contentType }
+  opts.url = app.host + opts.url
+  return opts
+}
+
+function beforeUpload(opts: UploadOptions & LayerMarks): UploadOptions {
+  if (isOffline()) refuseOffline()
+  if (opts.url.startsWith('http')) {
+    opts.__bypass = true
+    return opts
+  }
+  opts.autoCloseLoading = opts.autoCloseLoading ?? false
+  const token = getToken()
+  opts.__sentToken = token
+  opts.header = signedHeaders(token)
+  opts.url = app.host + opts.url
+  return opts
+}
+
+let installed = false
+let removers: Array<() => void> = []
+
+/** Installs the request and upload hooks (launch step 5); a second call does nothing. */
+export function installRequestLayer(): void {
+  if (installed) return
+  installed = true
+  removers = [
+    addInterceptor('request', {
+      invoke: (opts) => beforeRequest(opts),
+      success(reply, opts) {
+        const o = opts as HttpRequestOptions & LayerMarks
+        if (o.__bypass) return reply
+        if (reply.statusCode === 401) {
+          dropTokenSentWith(o.__sentToken)
+          // A refusing device-login endpoint is not asked again every second: the flag stays set.
+          if (!String(o.url).endsWith(DEVLOGIN_PATH)) setTimeout(deviceLogin, 1000)
+          throw new HttpError(UNAUTHORIZED_MESSAGE, 'unauthorized', 401)
+        }
+        const renewed = tokenOf(reply)
+        if (renewed) setToken(renewed)
+        return reply
+      },
+      fail(err, opts) {
+        if ((opts as LayerMarks).__bypass) return
+        logError(SOURCE, 'request failed', err.kind, err.message)
+        removeStorage('devloginstatus')
+        setDevLoginStatus(false)
+        hideLoading()
+      },
+      complete(opts) {
+        if ((opts as LayerMarks).autoCloseLoading && !(opts as LayerMarks).__bypass) hideLoading()
+      },
+    }),
+    addInterceptor('upload', {
+      invoke: (opts) => beforeUpload(opts),
+      success(reply, opts) {
+        const o = opts as UploadOptions & LayerMarks
+        if (o.__bypass) return reply
+        if (reply.statusCode === 401) {
+          log(SOURCE, UNAUTHORIZED_MESSAGE)
+          dropTokenSentWith(o.__sentToken)
+          throw new HttpError(UNAUTHORIZED_MESSAGE, 'unauthorized', 401)
+        }
+        return reply
+      },
+      fail(err, opts) {
+        if ((opts as LayerMarks).__bypass) return
+        logError(SOURCE, 'upload failed', err.kind, err.message)
+        if ((opts as LayerMarks).autoCloseLoading) hideLoading()
+      },
+      complete(opts) {
+        if ((opts as LayerMarks).autoCloseLoading && !(opts as LayerMarks).__bypass) hideLoading()
+      },
+    }),
+  ]
+}
+
+/** Test seam: take the hooks out again. */
+export function uninstallRequestLayer(): void {
+  for (const remove of removers) remove()
+  removers = []
+  installed = false
+}
+
+/**
+ * Sends a request through the layer. Settles always: the reply for every status but 401; a rejection
+ * for an offline refusal (after its toast), a 401 ("未登录"), a transport failure or an abort.
+ */
+export function request<T = unknown>(opts: RequestOptions): Promise<HttpReply<T>> {
+  return httpRequest<T>({ ...opts } as HttpRequestOptions)
+}
+
+export function upload(opts: UploadRequest): Promise<HttpReply<string>> {
+  return httpUpload({ ...opts } as UploadOptions)
+}

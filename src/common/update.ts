@@ -1,0 +1,2 @@
+// Placeholder: the update check lands with its own module.
+export function appUpdate(): void {}
