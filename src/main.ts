@@ -13,6 +13,7 @@ async function boot(): Promise<void> {
   let table = routes
   if (import.meta.env.MODE === 'e2e') {
     // Browser tests may lay a test route set over the real table; the import is dead code elsewhere.
+    await import('@/testing/expose')
     const { applyTestRoutes } = await import('@/testing/routes')
     table = applyTestRoutes(routes)
   }

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import { app, getRunAppConfig, resolveTheme, setAppId, setSystemInfo, placeholderSystemInfo } from '@/app'
+import { setStorage } from '@/platform/storage'
+
+describe('resolveTheme', () => {
+  it.each([
+    [undefined, 'light', 'light'],
+    ['auto', 'dark', 'dark'],
+    ['', 'dark', 'dark'],
+    ['dark', 'light', 'dark'],
+    ['light', 'dark', 'light'],
+  ] as const)('stored %j with system %s gives %s', (stored, system, expected) => {
+    if (stored !== undefined) setStorage('theme', stored)
+    setSystemInfo({ ...placeholderSystemInfo(), theme: system })
+    expect(resolveTheme()).toBe(expected)
+  })
+})
+
+describe('getRunAppConfig', () => {
+  it('finds the running variant and nothing for an unknown id', () => {
+    setAppId('QSAPP002')
+    expect(getRunAppConfig()?.AppName).toBe('青穗')
+    setAppId('DEVBUILD')
+    expect(getRunAppConfig()).toBeUndefined()
+    expect(app.APPID).toBe('DEVBUILD')
+  })
+})
