@@ -1,0 +1,251 @@
+// Toast, modal, loading indicator and action sheet, drawn with Vant.
+// Toast and loading share one slot, as on the phone: a toast replaces a shown loading indicator, and
+// hiding the loading indicator never closes a toast that took its place.
+import { createApp, h, ref, type VNode } from 'vue'
+import { showToast as vantShowToast, showLoadingToast, closeToast as vantCloseToast } from 'vant/es/toast'
+import { Dialog } from 'vant/es/dialog'
+import { Field } from 'vant/es/field'
+import { ActionSheet } from 'vant/es/action-sheet'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/field/style'
+import 'vant/es/action-sheet/style'
+import { logError } from '@/common/log'
+
+const SOURCE = 'platform/ui'
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  /** 'none' (the default) shows the text alone. */
+  icon?: ToastIcon
+  /** Milliseconds, 1500 by default. */
+  duration?: number
+  /** Blocks taps on the screen while the toast shows. */
+  mask?: boolean
+}
+
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+  /** Shows an input; `content` is its first text and the result carries what the user typed. */
+  editable?: boolean
+  placeholderText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+  /** The input text of an editable modal. */
+  content?: string
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+}
+
+/** Modal options with every default filled in. */
+export type ModalRequest = Required<Omit<ModalOptions, 'confirmColor' | 'cancelColor'>> &
+  Pick<ModalOptions, 'confirmColor' | 'cancelColor'>
+
+/** What draws the widgets; the slot rules above it stay in this module. */
+export interface UiImpl {
+  showToast(opts: Required<ToastOptions>): void
+  showLoading(opts: Required<LoadingOptions>): void
+  /** Closes whatever holds the toast slot. */
+  closeToast(): void
+  showModal(opts: ModalRequest): Promise<ModalResult>
+  showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }>
+}
+
+const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+// The phone's mask blocks taps without darkening the screen.
+const CLEAR_OVERLAY = { background: 'transparent' }
+
+/** Mounts a short-lived component at the end of the page; `done` takes it away again. */
+function mountTransient(render: (done: () => void) => () => VNode): void {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  let mounted = true
+  const app = createApp({
+    setup: () =>
+      render(() => {
+        if (!mounted) return
+        mounted = false
+        app.unmount()
+        host.remove()
+      }),
+  })
+  app.mount(host)
+}
+
+const vantImpl: UiImpl = {
+  showToast({ title, icon, duration, mask }) {
+    vantShowToast({ message: title, type: TOAST_TYPES[icon], duration, forbidClick: mask })
+  },
+  showLoading({ title, mask }) {
+    showLoadingToast({
+      message: title,
+      duration: 0,
+      forbidClick: mask,
+      overlay: mask,
+      overlayStyle: CLEAR_OVERLAY,
+    })
+  },
+  closeToast() {
+    vantCloseToast()
+  },
+  showModal(o) {
+    return new Promise((resolve) => {
+      mountTransient((done) => {
+        const show = ref(true)
+        const text = ref(o.editable ? o.content : '')
+        const settle = (confirm: boolean) => {
+          if (!show.value) return
+          show.value = false
+          const result: ModalResult = { confirm, cancel: !confirm }
+          if (o.editable) result.content = text.value
+          resolve(result)
+        }
+        const field = () =>
+          h(Field, {
+            modelValue: text.value,
+            'onUpdate:modelValue': (v: string) => (text.value = v),
+            placeholder: o.placeholderText,
+            autofocus: true,
+            border: false,
+            style: {
+              width: 'auto',
+              margin: '12px 24px 24px',
+              padding: '8px 12px',
+              background: 'var(--van-background)',
+              borderRadius: '4px',
+            },
+          })
+        return () =>
+          h(
+            Dialog,
+            {
+              show: show.value,
+              transitionAppear: true,
+              title: o.title || undefined,
+              message: o.editable ? undefined : o.content,
+              showCancelButton: o.showCancel,
+              confirmButtonText: o.confirmText,
+              cancelButtonText: o.cancelText,
+              confirmButtonColor: o.confirmColor,
+              cancelButtonColor: o.cancelColor,
+              onConfirm: () => settle(true),
+              onCancel: () => settle(false),
+              // Closed another way (the back button): counts as cancel, so the modal always answers.
+              'onUpdate:show': (v: boolean) => v || settle(false),
+              onClosed: done,
+            },
+            o.editable ? { default: field } : undefined,
+          )
+      })
+    })
+  },
+  showActionSheet({ itemList, itemColor }) {
+    return new Promise((resolve, reject) => {
+      mountTransient((done) => {
+        const show = ref(true)
+        const actions = itemList.map((name) => ({ name, color: itemColor }))
+        const settle = (tapIndex: number | null) => {
+          if (!show.value) return
+          show.value = false
+          if (tapIndex === null) reject(new Error('cancel'))
+          else resolve({ tapIndex })
+        }
+        return () =>
+          h(ActionSheet, {
+            show: show.value,
+            transitionAppear: true,
+            actions,
+            cancelText: '取消',
+            onSelect: (_action: unknown, index: number) => settle(index),
+            onCancel: () => settle(null),
+            'onUpdate:show': (v: boolean) => v || settle(null),
+            onClosed: done,
+          })
+      })
+    })
+  },
+}
+
+let impl: UiImpl = vantImpl
+/** Which widget holds the shared toast slot now. */
+let slotHolder: 'toast' | 'loading' | null = null
+
+export function toast(opts: string | ToastOptions): void {
+  const o = typeof opts === 'string' ? { title: opts } : opts
+  slotHolder = 'toast'
+  impl.showToast({ title: o.title, icon: o.icon ?? 'none', duration: o.duration ?? 1500, mask: o.mask ?? false })
+}
+
+/** Shows the loading indicator until hideLoading (or a toast) takes it away. */
+export function loading(opts?: string | LoadingOptions): void {
+  const o = typeof opts === 'string' ? { title: opts } : (opts ?? {})
+  slotHolder = 'loading'
+  impl.showLoading({ title: o.title ?? '', mask: o.mask ?? false })
+}
+
+export function hideLoading(): void {
+  if (slotHolder !== 'loading') return
+  slotHolder = null
+  impl.closeToast()
+}
+
+/** Always resolves: a modal that cannot be shown answers as cancelled. */
+export async function modal(opts: ModalOptions): Promise<ModalResult> {
+  const request: ModalRequest = {
+    title: opts.title ?? '',
+    content: opts.content ?? '',
+    showCancel: opts.showCancel ?? true,
+    confirmText: opts.confirmText || '确定',
+    cancelText: opts.cancelText || '取消',
+    confirmColor: opts.confirmColor,
+    cancelColor: opts.cancelColor,
+    editable: opts.editable ?? false,
+    placeholderText: opts.placeholderText ?? '',
+  }
+  try {
+    return await impl.showModal(request)
+  } catch (err) {
+    logError(SOURCE, 'modal failed', err)
+    return request.editable ? { confirm: false, cancel: true, content: '' } : { confirm: false, cancel: true }
+  }
+}
+
+/** Resolves with the tapped row; rejects Error('cancel') when the sheet is dismissed. */
+export function actionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  return impl.showActionSheet({ itemList: [...opts.itemList], itemColor: opts.itemColor })
+}
+
+/** Lets the widgets follow the app theme: Vant's dark variables hang on this class of the root element. */
+export function applyUiTheme(theme: 'light' | 'dark'): void {
+  document.documentElement.classList.toggle('van-theme-dark', theme === 'dark')
+}
+
+/** Test seam: draw (or record) the widgets elsewhere; the slot rules still apply. */
+export function setUiImpl(next: Partial<UiImpl>): void {
+  impl = { ...vantImpl, ...next }
+  slotHolder = null
+}
+
+export function resetUiImpl(): void {
+  impl = vantImpl
+  slotHolder = null
+}
