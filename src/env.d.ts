@@ -53,3 +53,5 @@ interface ImportMetaEnv {
   readonly VITE_QS_HARMONY_DOWNLOAD: string
   readonly VITE_QS_ANDROID_DOWNLOAD: string
 }
+
+declare module '@vant/touch-emulator'

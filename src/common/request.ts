@@ -104,7 +104,7 @@ function dropTokenSentWith(sent: string | undefined): void {
   if (getToken() === (sent ?? '')) removeToken()
 }
 
-function beforeRequest(opts: HttpRequestOptions & LayerMarks & Partial<RequestOptions>): HttpRequestOptions {
+function beforeRequest(opts: HttpRequestOptions & LayerMarks & { 'Content-Type'?: string; mustlogin?: boolean }): HttpRequestOptions {
   if (isOffline()) refuseOffline()
   if (opts.url.startsWith('http')) {
     opts.__bypass = true
