@@ -2,5 +2,6 @@
 import { beforeEach } from 'vitest'
 
 beforeEach(() => {
-  localStorage.clear()
+  // The stand-in server's tests run in the node environment, which has no localStorage.
+  globalThis.localStorage?.clear()
 })

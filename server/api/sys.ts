@@ -1,0 +1,149 @@
+// "/sys": device login, account binding, SMS codes, the OA sign-in token, the update record,
+// QR pictures and the privacy page.
+import { randomBytes } from 'node:crypto'
+import QRCode from 'qrcode'
+import type { Context } from 'hono'
+import type { ApiEnv, FamilyFactory } from './family.ts'
+import { loadFixture } from '../fixtures.ts'
+import { bodyRecord, ok, refuse, text } from '../http/reply.ts'
+import { pageHtml } from '../http/page.ts'
+
+interface SysFixture {
+  smsCode: string
+  accounts: { account: string; password: string; name: string }[]
+  a8TokenPrefix: string
+}
+
+interface PlatformUpdate {
+  OpenUpdate: number
+  CurrVersion: string
+  UpdateContent: string
+  Checking: number
+}
+
+type AppUpdateInfo = Record<'Android' | 'Ios' | 'Harmonyos' | 'WxMini', PlatformUpdate>
+
+const PLATFORMS = ['Android', 'Ios', 'Harmonyos', 'WxMini'] as const
+
+const isMobile = (v: string) => /^\d{11}$/.test(v)
+
+export const sysFamily: FamilyFactory = (ctx) => {
+  let fixture = loadFixture<SysFixture>('sys')
+  let appUpdate = loadFixture<AppUpdateInfo>('appupdate')
+
+  return {
+    open: [
+      '/sys/devlogin',
+      '/sys/appupdate',
+      '/sys/sendmobileverifycode',
+      '/sys/SendMobileVerifyCode',
+      '/sys/DevBindMobile',
+      '/sys/DevBind',
+    ],
+    plain: ['/sys/qrcode', '/sys/qrcode/*', '/privacy.html'],
+
+    reset() {
+      fixture = loadFixture<SysFixture>('sys')
+      appUpdate = loadFixture<AppUpdateInfo>('appupdate')
+    },
+
+    setState(values) {
+      const taken: string[] = []
+      const patch = values.appupdate
+      if (patch && typeof patch === 'object') {
+        // A patch names only what changes: {Android: {CurrVersion: "2.1.0"}}.
+        for (const platform of PLATFORMS) {
+          const part = (patch as Record<string, unknown>)[platform]
+          if (part && typeof part === 'object') appUpdate[platform] = { ...appUpdate[platform], ...(part as Partial<PlatformUpdate>) }
+          else if (part === null) delete (appUpdate as Partial<AppUpdateInfo>)[platform]
+        }
+        taken.push('appupdate')
+      }
+      if (typeof values.smsCode === 'string') {
+        fixture.smsCode = values.smsCode
+        taken.push('smsCode')
+      }
+      return taken
+    },
+
+    describe: () => ({ appupdate: appUpdate, smsCode: fixture.smsCode }),
+
+    routes(api) {
+      api.post('/sys/devlogin', async (c) => {
+        const deviceId = text((await bodyRecord(c)).DeviceId).trim()
+        if (ctx.testMode && ctx.faults.switches.devloginRefuse) return refuse(c, 500, '设备未授权')
+        if (!deviceId) return refuse(c, 500, '设备号不能为空')
+        return ok(c, ctx.sessions.forDevice(deviceId).token)
+      })
+
+      // The login form sends "mobile", the settings forms "Mobile".
+      const sendCode = (field: string) => async (c: Context<ApiEnv>) =>
+        isMobile(text((await bodyRecord(c))[field])) ? ok(c, null, '验证码已发送') : refuse(c, 500, '请输入正确的手机号')
+      api.post('/sys/sendmobileverifycode', sendCode('mobile'))
+      api.post('/sys/SendMobileVerifyCode', sendCode('Mobile'))
+
+      api.post('/sys/DevBindMobile', async (c) => {
+        const form = await bodyRecord(c)
+        const mobile = text(form.mobile)
+        if (!isMobile(mobile)) return refuse(c, 500, '请输入正确的手机号')
+        if (text(form.verifyCode) !== fixture.smsCode) return refuse(c, 500, '验证码错误')
+        const deviceId = text(form.deviceId) || text(c.req.header('deviceid'))
+        return ok(c, ctx.sessions.forAccount(deviceId, `mobile:${mobile}`).token)
+      })
+
+      api.post('/sys/DevBind', async (c) => {
+        const form = await bodyRecord(c)
+        const account = fixture.accounts.find((a) => a.account === text(form.account))
+        if (!account || account.password !== text(form.password)) return refuse(c, 500, '账号或密码错误')
+        const deviceId = text(form.deviceId) || text(c.req.header('deviceid'))
+        return ok(c, ctx.sessions.forAccount(deviceId, account.account).token)
+      })
+
+      api.post('/sys/GetA8Token', (c) => {
+        const session = c.get('session')
+        if (!session) return refuse(c, 401, '未登录', 401)
+        const a8 = fixture.a8TokenPrefix + randomBytes(12).toString('hex')
+        ctx.a8Tokens.set(a8, session)
+        return ok(c, a8)
+      })
+
+      // A query, not a command: the bare record, no envelope.
+      const update = (c: Context<ApiEnv>) => c.json(appUpdate)
+      api.post('/sys/appupdate', update)
+      api.get('/sys/appupdate', update)
+
+      const qr = async (content: string) => {
+        const png = await QRCode.toBuffer(content, { type: 'png', margin: 2, width: 256, errorCorrectionLevel: 'M' })
+        return new Response(new Uint8Array(png), { headers: { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache' } })
+      }
+      api.get('/sys/qrcode', async (c) => {
+        const content = c.req.query('content') ?? ''
+        return content ? qr(content) : refuse(c, 400, '缺少二维码内容', 400)
+      })
+      api.get('/sys/qrcode/*', async (c) => {
+        const raw = new URL(c.req.url).pathname.slice('/sys/qrcode/'.length)
+        let content = raw
+        try {
+          content = decodeURIComponent(raw)
+        } catch {
+          // A stray "%" stays as it came.
+        }
+        return content ? qr(content) : refuse(c, 400, '缺少二维码内容', 400)
+      })
+
+      api.get('/privacy.html', (c) =>
+        c.html(
+          pageHtml({
+            title: '用户隐私协议',
+            appOrigin: ctx.settings.appOrigin,
+            body: `<h1>用户隐私协议</h1><div class="meta">岭澜集团 · 演示文本</div>
+<p>本页面为演示环境中的隐私协议示例。我们仅在提供服务所必需的范围内收集和使用您的个人信息，并采取合理的安全措施保护您的信息。</p>
+<p>如对本协议有任何疑问，请通过服务邮箱与我们联系。</p>`,
+          }),
+          200,
+          { 'Cache-Control': 'no-cache' },
+        ),
+      )
+    },
+  }
+}

@@ -1,0 +1,41 @@
+// The control route of a test run: reset, fault switches, values, and the request log.
+// Mounted only when the server starts with --test.
+import type { Hono } from 'hono'
+import type { ServerContext } from './context.ts'
+import { readFaultSwitches } from './context.ts'
+import type { ApiEnv, Family } from './api/family.ts'
+import { bodyRecord } from './http/reply.ts'
+
+export function mountControl(api: Hono<ApiEnv>, ctx: ServerContext, families: Family[], reset: () => void): void {
+  api.post('/__control/reset', (c) => {
+    reset()
+    return c.json({ ok: true })
+  })
+
+  api.post('/__control/faults', async (c) => {
+    // The body replaces every switch: {} turns them all off (and lets held requests go on).
+    ctx.faults.set(readFaultSwitches(await bodyRecord(c)))
+    return c.json({ ok: true, faults: ctx.faults.switches })
+  })
+  api.get('/__control/faults', (c) => c.json(ctx.faults.switches))
+
+  api.post('/__control/state', async (c) => {
+    const values = await bodyRecord(c)
+    const taken = new Set<string>()
+    for (const family of families) for (const name of family.setState?.(values) ?? []) taken.add(name)
+    const ignored = Object.keys(values).filter((k) => !taken.has(k))
+    return c.json({ ok: ignored.length === 0, taken: [...taken], ignored }, ignored.length ? 400 : 200)
+  })
+  api.get('/__control/state', (c) => c.json(Object.assign({}, ...families.map((f) => f.describe?.() ?? {}))))
+
+  api.get('/__control/log', (c) => {
+    const service = c.req.query('service')
+    const path = c.req.query('path')
+    const entries = ctx.log.list().filter((e) => (!service || e.service === service) && (!path || e.path === path))
+    return c.json(entries)
+  })
+  api.delete('/__control/log', (c) => {
+    ctx.log.clear()
+    return c.json({ ok: true })
+  })
+}
