@@ -1,0 +1,92 @@
+// Every screen of the app under its page path. Screens open one another only by these paths, and
+// the server sends them too (function records, push messages). A row whose screen is not built yet
+// has no `component`: opening it fails and logs a line.
+import type { RouteDef } from '@/platform/nav'
+import EntryScreen from '@/pages/index/news.vue'
+
+export { appSettings, tabBarStyle, themeColors } from '@/app-config'
+
+const blue = { barColor: '#409EFF', titleColor: '#ffffff' }
+
+export const routes: RouteDef[] = [
+  // The entry screen is part of the entry chunk: the first screen draws without a further fetch.
+  { path: 'pages/index/news', title: '探索', entry: true, tab: 0, backLeavesApp: true, ownTitleBar: true, component: EntryScreen },
+  { path: 'pages/index/xll', title: 'DS', ownTitleBar: true },
+  { path: 'pages/index/loadding', title: '-', ownTitleBar: true, component: () => import('@/pages/index/loadding.vue') },
+  { path: 'pages/index/tabbar', title: '', component: () => import('@/pages/index/tabbar.vue') },
+  { path: 'pages/index/index', title: '集团服务中心', tab: 3, backLeavesApp: true, ownTitleBar: true },
+  { path: 'pages/index/my', title: '个人中心', tab: 4, backLeavesApp: true, ownTitleBar: true },
+  { path: 'pages/system/scanupload', title: '扫码上传' },
+  { path: 'pages/index/notify', title: '通知', tab: 1, backLeavesApp: true, ownTitleBar: true },
+  { path: 'pages/notify/list', title: '通知列表' },
+  { path: 'pages/index/login', title: '登录', ownTitleBar: true },
+  { path: 'pages/index/contract', title: '用户隐私协议' },
+  { path: 'pages/news/info', title: '详情', component: () => import('@/pages/news/info.vue') },
+  { path: 'pages/seeyon/page', title: '致远页面' },
+  { path: 'pages/seeyon/instance', title: '致远流程' },
+  { path: 'pages/system/page', title: '' },
+  { path: 'pages/system/autoclosepage', title: '' },
+  { path: 'pages/system/userselect', title: '' },
+  { path: 'pages/system/deptree', title: '' },
+  { path: 'pages/work/abookorg', title: '' },
+  { path: 'pages/system/depselect', title: '' },
+  { path: 'pages/work/wait', title: '我的事项', tab: 2, backLeavesApp: true },
+  { path: 'pages/work/wait2', title: '我的事项' },
+  { path: 'pages/work/abook', title: '通讯录', ownTitleBar: true },
+  { path: 'pages/components/smallfileshow', title: '小文件上传' },
+  { path: 'pages/components/rate', title: '评分' },
+  { path: 'pages/components/datetime', title: '日期时间选择' },
+  { path: 'pages/my/amounts', title: '账户明细' },
+  { path: 'pages/my/idcard', title: '生活码', pullDownRefresh: true, barColor: '#100a05' },
+  { path: 'pages/my/ymtdetail', title: '流水查询', pullDownRefresh: true },
+  { path: 'pages/my/mycontract', title: '我的合同' },
+  { path: 'pages/my/mygroup', title: '自定义分组' },
+  { path: 'pages/my/safe', title: '密码设置' },
+  { path: 'pages/my/set', title: '设置' },
+  { path: 'pages/my/pwdinput', title: '支付密码' },
+  { path: 'pages/my/mobile', title: '预留手机设置' },
+  { path: 'pages/my/paypwd', title: '支付密码设置' },
+  { path: 'pages/my/salary', title: '工资条', ownTitleBar: true },
+  { path: 'pages/my/ymtpay', title: '充值', ownTitleBar: true },
+  { path: 'pages/my/att', title: '考勤', ownTitleBar: true },
+  { path: 'pages/my/attinfo', title: '我的考勤', pullDownRefresh: true },
+  { path: 'pages/my/docinfo', title: '文件详情', ownTitleBar: true },
+  { path: 'pages/my/receivedoc', title: '我的收文' },
+  { path: 'pages/my/namecard', title: '名片', ownTitleBar: true },
+  { path: 'pages/my/chat', title: '聊天', ownTitleBar: true },
+  { path: 'pages/my/chattousu', title: '举报该账号' },
+  { path: 'pages/my/attsign', title: '考勤打卡', ownTitleBar: true, pullDownRefresh: true, ...blue },
+  { path: 'pages/flow/myinstacne', title: '我的事项' },
+  { path: 'pages/flow/templatesave', title: '...', ...blue },
+  { path: 'pages/flow/instanceinfo', title: '流程详情', pullDownRefresh: true, ...blue },
+  { path: 'pages/flow/autocheck', title: '内容分析', pullDownRefresh: false },
+  { path: 'pages/flow/grap', title: '流程图' },
+  { path: 'pages/flow/unionins', title: '关联文档选择', pullDownRefresh: true },
+  { path: 'pages/property/pay', title: '缴费' },
+  { path: 'pages/property/payrecord', title: '缴费记录' },
+  { path: 'pages/property/payinfo', title: '缴费详情' },
+  { path: 'pages/property/selfwater', title: '自助抄表' },
+  { path: 'pages/property/waterplan', title: '抄表计划' },
+  { path: 'pages/property/waterplanrecord', title: '抄表记录' },
+  { path: 'pages/property/studio', title: '实训工作室' },
+  { path: 'pages/extend/dydata', title: '岭澜抖音视频数据' },
+  { path: 'pages/assetg/info', title: '资产详情', pullDownRefresh: true, ...blue },
+  { path: 'pages/other/patrol', title: '我的巡检', pullDownRefresh: true, ...blue },
+  { path: 'pages/other/patrolinfo', title: '巡检详情', pullDownRefresh: true, ...blue },
+  { path: 'pages/other/xuetao', title: '水上乐园员工福利', pullDownRefresh: true, ...blue },
+  { path: 'pages/other/xuetao_list', title: '核销登记', ...blue },
+  { path: 'pages/campusshuttle/driver', title: '司机平台', ownTitleBar: true },
+  { path: 'pages/campusshuttle/customer', title: '客户', ownTitleBar: true },
+  { path: 'pages/campusshuttle/paylist', title: '付款记录' },
+  { path: 'pages/dormitory/admin', title: '宿舍管理' },
+]
+
+/** The tab bar's list, in tab order. */
+export const tabList: string[] = [
+  'pages/index/news',
+  'pages/index/notify',
+  'pages/work/wait',
+  'pages/index/index',
+  'pages/index/my',
+]
+
