@@ -1,0 +1,108 @@
+// `npm test`: typecheck, lint, unit and browser tests. Every suite runs even when an earlier one
+// fails; the counts come from the runners' own reports and end in one line "N passed, N failed".
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const bin = (name) => root + 'node_modules/.bin/' + name
+const reports = root + 'test-results/'
+const unitReport = reports + 'unit.json'
+const e2eReport = reports + 'e2e.json'
+
+function run(cmd, args, env = {}) {
+  console.log(`\n$ ${[cmd.replace(root, ''), ...args].join(' ')}`)
+  const r = spawnSync(cmd, args, { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } })
+  if (r.error) console.error(r.error.message)
+  return r.status ?? 1
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'))
+  } catch {
+    return undefined
+  }
+}
+
+if (!existsSync(root + 'node_modules/.bin/vite')) {
+  console.log('node_modules is missing: running npm ci')
+  if (run('npm', ['ci']) !== 0) process.exit(1)
+}
+mkdirSync(reports, { recursive: true })
+rmSync(unitReport, { force: true })
+rmSync(e2eReport, { force: true })
+
+/** @type {{ name: string, passed: number, failed: number, skipped?: number, note?: string }[]} */
+const results = []
+
+function passFail(name, ok) {
+  results.push({ name, passed: ok ? 1 : 0, failed: ok ? 0 : 1 })
+}
+
+// A runner that reports no tests has tested nothing: that is a failure, not a pass.
+function counted(name, exitCode, passed, failed, skipped) {
+  const r = { name, passed, failed, skipped }
+  if (passed + failed === 0) {
+    r.failed = 1
+    r.note = 'no tests ran'
+  } else if (exitCode !== 0 && failed === 0) {
+    // e.g. an unhandled error outside any test, or a failed global set-up
+    r.failed = 1
+    r.note = `runner exited with ${exitCode}`
+  }
+  results.push(r)
+}
+
+// typecheck: both projects, one result
+{
+  const app = run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
+  const node = run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json'])
+  passFail('typecheck', app === 0 && node === 0)
+}
+
+passFail('lint', run(bin('eslint'), ['.']) === 0)
+
+{
+  const code = run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`])
+  const report = readJson(unitReport)
+  let passed = 0
+  let failed = 0
+  let skipped = 0
+  if (report) {
+    passed = report.numPassedTests ?? 0
+    failed = report.numFailedTests ?? 0
+    skipped = (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0)
+    // A file that fails to load has no failed test of its own.
+    for (const file of report.testResults ?? []) {
+      const anyFailed = (file.assertionResults ?? []).some((a) => a.status === 'failed')
+      if (file.status === 'failed' && !anyFailed) failed += 1
+    }
+  }
+  counted('unit', code, passed, failed, skipped)
+}
+
+{
+  const code = run(bin('playwright'), ['test', '--pass-with-no-tests'])
+  const report = readJson(e2eReport)
+  let passed = 0
+  let failed = 0
+  let skipped = 0
+  if (report?.stats) {
+    passed = (report.stats.expected ?? 0) + (report.stats.flaky ?? 0)
+    failed = report.stats.unexpected ?? 0
+    skipped = report.stats.skipped ?? 0
+    failed += (report.errors ?? []).length
+  }
+  counted('browser', code, passed, failed, skipped)
+}
+
+console.log('\nResults')
+for (const r of results) {
+  const extra = [r.skipped ? `${r.skipped} skipped` : '', r.note ?? ''].filter(Boolean).join(', ')
+  console.log(`  ${r.failed ? 'FAIL' : 'ok  '} ${r.name.padEnd(10)} ${r.passed} passed, ${r.failed} failed${extra ? ` (${extra})` : ''}`)
+}
+const passed = results.reduce((n, r) => n + r.passed, 0)
+const failed = results.reduce((n, r) => n + r.failed, 0)
+console.log(`${passed} passed, ${failed} failed`)
+process.exit(failed ? 1 : 0)
