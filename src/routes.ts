@@ -3,6 +3,9 @@
 // has no `component`: opening it fails and logs a line.
 import type { RouteDef } from '@/platform/nav'
 import EntryScreen from '@/pages/index/news.vue'
+// Embedded by every tab screen, so they ship with the entry chunk anyway.
+import Loadding from '@/pages/index/loadding.vue'
+import Tabbar from '@/pages/index/tabbar.vue'
 
 export { appSettings, tabBarStyle, themeColors } from '@/app-config'
 
@@ -12,8 +15,8 @@ export const routes: RouteDef[] = [
   // The entry screen is part of the entry chunk: the first screen draws without a further fetch.
   { path: 'pages/index/news', title: '探索', entry: true, tab: 0, backLeavesApp: true, ownTitleBar: true, component: EntryScreen },
   { path: 'pages/index/xll', title: 'DS', ownTitleBar: true },
-  { path: 'pages/index/loadding', title: '-', ownTitleBar: true, component: () => import('@/pages/index/loadding.vue') },
-  { path: 'pages/index/tabbar', title: '', component: () => import('@/pages/index/tabbar.vue') },
+  { path: 'pages/index/loadding', title: '-', ownTitleBar: true, component: Loadding },
+  { path: 'pages/index/tabbar', title: '', component: Tabbar },
   { path: 'pages/index/index', title: '集团服务中心', tab: 3, backLeavesApp: true, ownTitleBar: true },
   { path: 'pages/index/my', title: '个人中心', tab: 4, backLeavesApp: true, ownTitleBar: true },
   { path: 'pages/system/scanupload', title: '扫码上传' },

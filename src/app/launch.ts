@@ -1,7 +1,9 @@
 // Start-up order and the foreground hook.
 import { getAppId, getSystemInfoSync, onAppShow, setAppBadge } from '@/platform/system'
 import { getNetworkType, onNetworkChange } from '@/platform/network'
+import { watch } from 'vue'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { applyUiTheme } from '@/platform/ui'
 import { emit, on } from '@/platform/events'
 import { switchTab } from '@/platform/nav'
 import { installRequestLayer } from '@/common/request'
@@ -11,6 +13,7 @@ import { renewPushRegistration, subscribePushMessages } from '@/common/push'
 import { refreshUnreadCount, refreshWaitCount } from '@/common/counters'
 import { log } from '@/common/log'
 import {
+  app,
   resolveTheme,
   setAppId,
   setDefault,
@@ -47,6 +50,8 @@ export function launch(): void {
   installRequestLayer()
   setSystemInfo(getSystemInfoSync() as unknown as AppSystemInfo)
   setTheme(resolveTheme())
+  // Dialogs, toasts and sheets follow the effective theme the screens draw with.
+  watch(() => app.theme, applyUiTheme, { immediate: true })
   deviceLogin()
   appUpdate()
   subscribePushMessages()
