@@ -12,6 +12,8 @@ import { appUpdate } from '@/common/update'
 import { renewPushRegistration, subscribePushMessages } from '@/common/push'
 import { refreshUnreadCount, refreshWaitCount } from '@/common/counters'
 import { log } from '@/common/log'
+// The identity gate drops its pass at every sign-in; it must listen from the start.
+import '@/common/identity'
 import {
   app,
   resolveTheme,

@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { resetHttpImpl, setHttpImpl } from '@/platform/http'
+import { resetMediaImpl, setMediaImpl } from '@/platform/media'
+import { resetUiImpl, setUiImpl } from '@/platform/ui'
+import { setLogSink } from '@/common/log'
+import { appconst } from '@/common/appconst'
+import { fmtDate } from './dates'
+import { fmtImage, getFileName, getFileType, isImageFile, isVideoFile, showFile } from './files'
+
+const FS = appconst.FileService
+const PATH = '/llplug/flow/202603/0123456789abcdef0123456789abcdef/n0/%E5%90%88%E5%90%8C.png'
+
+describe('fmtImage', () => {
+  it.each([
+    ['a missing path, no fallback', undefined, 3, undefined, ''],
+    ['a missing path with a fallback', '', 3, '/static/none.png', '/static/none.png'],
+    ['a relative FilePath', PATH, 3, undefined, FS + PATH.replace('/n0/', '/n3/')],
+    ['an https address holding /n0/', 'https://cdn.example.com/x/n0/a.jpg', 2, undefined, 'https://cdn.example.com/x/n2/a.jpg'],
+    ['a file:// path without /n0/', 'file:///storage/a.jpg', 4, undefined, 'file:///storage/a.jpg'],
+    ['a local blob: address', 'blob:http://localhost/1-2', 4, undefined, 'blob:http://localhost/1-2'],
+    ['only the first /n0/', '/a/n0/b/n0/c.png', 5, undefined, FS + '/a/n5/b/n0/c.png'],
+  ])('%s', (_case, path, size, fallback, expected) => {
+    expect(fmtImage(path, size, fallback)).toBe(expected)
+  })
+})
+
+describe('file kinds and names', () => {
+  it.each([
+    ['/a/b/报告.PDF', 'pdf', '报告.pdf', false, false],
+    ['/a/b/README', '/a/b/readme', 'readme', false, false],
+    ['/x/n0/Photo.JPeG', 'jpeg', 'photo.jpeg', true, false],
+    ['clip.3gp', '3gp', 'clip.3gp', false, true],
+    ['/x/movie.webm', 'webm', 'movie.webm', false, true],
+    ['/x/icon.svg', 'svg', 'icon.svg', false, false],
+    ['', '', '', false, false],
+    [undefined, '', '', false, false],
+  ])('%s', (path, type, name, image, video) => {
+    expect(getFileType(path)).toBe(type)
+    expect(getFileName(path)).toBe(name)
+    expect(isImageFile(path)).toBe(image)
+    expect(isVideoFile(path)).toBe(video)
+  })
+})
+
+describe('fmtDate', () => {
+  it('zero-fills month and day of the local date', () => {
+    expect(fmtDate(new Date(2026, 2, 5, 23, 59))).toBe('2026-03-05')
+    expect(fmtDate(new Date(2026, 11, 31))).toBe('2026-12-31')
+    expect(fmtDate('not a date')).toBe('')
+  })
+})
+
+describe('showFile', () => {
+  afterEach(() => {
+    resetMediaImpl()
+    resetHttpImpl()
+    resetUiImpl()
+    setLogSink(null)
+  })
+
+  function setup(status: number | Error) {
+    const events: string[] = []
+    const win = { closed: false, opener: {} as unknown, location: { href: '' }, close: vi.fn(() => events.push('close')) }
+    setUiImpl({
+      showLoading: (o) => events.push('loading ' + o.title),
+      closeToast: () => events.push('hide'),
+      showToast: (o) => events.push('toast ' + o.title),
+    })
+    setMediaImpl({
+      openWindow: () => {
+        events.push('window')
+        return win as unknown as Window
+      },
+    })
+    const urls: string[] = []
+    setHttpImpl({
+      sendDownload: async (req) => {
+        urls.push(req.url)
+        events.push('download')
+        if (status instanceof Error) throw status
+        return { statusCode: status, blob: new Blob(['%PDF'], { type: 'application/pdf' }), tempFilePath: 'blob:doc' }
+      },
+    })
+    setLogSink(() => undefined)
+    return { events, win, urls }
+  }
+
+  it('opens the window in the tap, downloads the file-service address and shows it there', async () => {
+    const { events, win, urls } = setup(200)
+    const done = showFile('/llplug/doc/202603/ab/n0/a.pdf')
+    expect([...events]).toEqual(['loading 文件下载中...', 'window', 'download'])
+    await done
+    expect(urls).toEqual([FS + '/llplug/doc/202603/ab/n0/a.pdf'])
+    expect(win.location.href).toBe('blob:doc')
+    expect(win.opener).toBeNull()
+    expect(events.at(-1)).toBe('hide')
+  })
+
+  it.each([['a 404', 404], ['no reply', new Error('network')]])('%s closes the window and the indicator', async (_c, status) => {
+    const { events, win } = setup(status)
+    await showFile('/llplug/doc/a.pdf')
+    expect(win.close).toHaveBeenCalled()
+    expect(win.location.href).toBe('')
+    expect(events.slice(-2)).toEqual(['hide', 'toast 文件下载失败'])
+  })
+
+  it.each(['https://evil.example/a.pdf', 'llplug/a.pdf', 'javascript:alert(1)', null])('refuses %s without opening anything', async (path) => {
+    const { events, urls } = setup(200)
+    await showFile(path)
+    expect(events).toEqual(['toast 无法打开该文件'])
+    expect(urls).toEqual([])
+  })
+
+  it('keeps a path that looks like another host on the file service', async () => {
+    const { urls } = setup(200)
+    await showFile('//evil.example/a.pdf')
+    expect(urls.map((u) => new URL(u).origin)).toEqual([new URL(FS).origin])
+  })
+})

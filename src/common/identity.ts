@@ -1,0 +1,145 @@
+// The identity re-check before a guarded function opens: fingerprint, face, the pay password or no
+// check, as the user chose in the settings. A pass holds for 10 minutes for every guarded function,
+// and only for the account that earned it.
+import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { createResultWait, on } from '@/platform/events'
+import { modal, toast } from '@/platform/ui'
+import { getCurrentPages, navigate } from '@/platform/nav'
+import { authenticateBiometric, isBiometricEnrolled, supportedBiometricModes, type BiometricMode } from '@/platform/biometric'
+import { SoterAuthType } from '@/common/enums'
+import { CHECK_PASS_KEY } from '@/common/token'
+import { readCachedCenterInfo, readPayPwd } from '@/common/centerinfo'
+import { log, logError } from '@/common/log'
+
+const SOURCE = 'common/identity'
+export const PASS_WINDOW_MS = 10 * 60 * 1000
+export const KEYPAD_URL = '/pages/my/pwdinput?text=请输入密码'
+export const SETTINGS_URL = '/pages/my/set'
+/** The keypad is on its way back when it reports the digits. */
+const KEYPAD_CLOSE_MS = 300
+
+const MODE_LABEL: Record<BiometricMode, string> = { fingerPrint: '指纹识别', facial: '人脸识别' }
+
+// A pass never outlives its account: a new sign-in starts without one (removing the token
+// removes it too).
+on('loginsuccess', () => removeStorage(CHECK_PASS_KEY))
+
+export function markIdentityChecked(): void {
+  setStorage(CHECK_PASS_KEY, Date.now())
+}
+
+/** A pass within the last 10 minutes; a time in the future (a clock set back) is no pass. */
+export function isIdentityFresh(now = Date.now()): boolean {
+  const stored = getStorage<unknown>(CHECK_PASS_KEY)
+  if (stored === undefined || stored === null || stored === '') return false
+  const at = Number(stored)
+  if (!Number.isFinite(at)) return false
+  const age = now - at
+  return age >= 0 && age <= PASS_WINDOW_MS
+}
+
+/** The chosen check; without a cached record (or its AppSet) it is the face check, as in the settings. */
+function chosenCheck(): number {
+  const appSet = readCachedCenterInfo()?.AppSet
+  if (!appSet || typeof appSet !== 'object') return SoterAuthType.facial
+  const value = appSet.SoterAuthType
+  if (value === undefined || value === null || value === '') return SoterAuthType.facial
+  return Number(value)
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err)
+}
+
+async function offerSettings(mode: BiometricMode): Promise<void> {
+  const answer = await modal({ content: `${MODE_LABEL[mode]}不可用，请前住设置中开启。`, confirmText: '更改认证方式' })
+  if (!answer.confirm) return
+  try {
+    await navigate(SETTINGS_URL)
+  } catch (err) {
+    logError(SOURCE, 'settings screen did not open', errorText(err))
+  }
+}
+
+/** The device's biometric prompt for one mode; a pass is recorded, then `callback` runs. */
+export async function verifyBiometric(mode: BiometricMode, callback: () => void): Promise<void> {
+  try {
+    await authenticateBiometric({ mode, challenge: String(Date.now()), prompt: '身份认证' })
+  } catch (err) {
+    log(SOURCE, 'biometric check failed', errorText(err))
+    toast({ title: '认证失败', icon: 'error' })
+    return
+  }
+  markIdentityChecked()
+  callback()
+}
+
+const keypadResult = createResultWait<string>('event_pwdsuccess')
+
+/** The pay-password keypad; the typed digits must equal the pay password, as text. */
+export async function verifyPayPwd(callback: () => void): Promise<void> {
+  /** The keypad screen this check opened, known once it stands. */
+  const keypad: { id?: number } = {}
+  keypadResult.start((digits) => {
+    // Only the keypad this check opened may answer it: a keypad left without a result and a
+    // keypad opened later by another screen must not open the guarded function.
+    if (keypad.id === undefined || !getCurrentPages().some((p) => p.id === keypad.id)) return
+    setTimeout(() => {
+      void readPayPwd().then((payPwd) => {
+        if (payPwd !== '' && String(digits) === payPwd) {
+          markIdentityChecked()
+          callback()
+        } else {
+          toast({ title: '密码错误', icon: 'error' })
+        }
+      })
+    }, KEYPAD_CLOSE_MS)
+  })
+  try {
+    await navigate(KEYPAD_URL)
+  } catch (err) {
+    keypadResult.stop()
+    logError(SOURCE, 'keypad did not open', errorText(err))
+    return
+  }
+  keypad.id = getCurrentPages().at(-1)?.id
+}
+
+/**
+ * Runs `callback` when the user passes the chosen check (now, or within the last 10 minutes);
+ * otherwise shows why not and never runs it.
+ */
+export async function checkIdentity(callback: () => void): Promise<void> {
+  if (isIdentityFresh()) {
+    callback()
+    return
+  }
+  const check = chosenCheck()
+  if (check === SoterAuthType.password) return verifyPayPwd(callback)
+  if (check === SoterAuthType.nomarl) {
+    callback()
+    return
+  }
+  let modes: BiometricMode[]
+  try {
+    modes = await supportedBiometricModes()
+  } catch (err) {
+    await modal({ content: errorText(err), showCancel: false })
+    return
+  }
+  const named: BiometricMode | undefined =
+    check === SoterAuthType.facial ? 'facial' : check === SoterAuthType.fingerPrint ? 'fingerPrint' : undefined
+  const mode = named && modes.includes(named) ? named : modes[0]
+  // A device without any biometric mode is told the same as one where the mode is not set up.
+  if (!mode) return offerSettings(named ?? 'facial')
+  let enrolled: boolean
+  try {
+    enrolled = await isBiometricEnrolled(mode)
+  } catch (err) {
+    log(SOURCE, 'enrolment query failed', errorText(err))
+    await modal({ content: '用户未录入认证信息,请前往 设置->生物识别和密码中开启。', showCancel: false })
+    return
+  }
+  if (enrolled) return verifyBiometric(mode, callback)
+  return offerSettings(mode)
+}

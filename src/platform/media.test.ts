@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { resetHttpImpl, setHttpImpl } from './http'
+import { getLocalFile, registerLocalFile } from './files'
+import { chooseImage, openDocument, resetMediaImpl, setMediaImpl } from './media'
+
+afterEach(() => {
+  resetMediaImpl()
+  resetHttpImpl()
+})
+
+function serve(blob: Blob, name: string, status = 200) {
+  setHttpImpl({ sendDownload: async () => ({ statusCode: status, blob, tempFilePath: registerLocalFile(blob, name) }) })
+}
+
+function fakeWindow() {
+  return { closed: false, opener: {} as unknown, location: { href: '' }, close: vi.fn() }
+}
+
+describe('openDocument', () => {
+  it.each([
+    ['markup from the server is only ever saved as bytes', new Blob(['<script>1</script>'], { type: 'text/html' }), 'a.pdf', 'application/octet-stream'],
+    ['an .svg named file too', new Blob(['<svg/>'], { type: 'application/octet-stream' }), 'x.svg', 'application/octet-stream'],
+    ['an untyped file the browser would sniff', new Blob(['<html>'], { type: '' }), 'notes', 'application/octet-stream'],
+    ['an untyped pdf is typed from its name', new Blob(['%PDF'], { type: 'application/octet-stream' }), '合同.pdf', 'application/pdf'],
+    ['a typed picture stays as it is', new Blob(['png'], { type: 'image/png' }), 'a.png', 'image/png'],
+  ])('%s', async (_case, blob, name, type) => {
+    const win = fakeWindow()
+    setMediaImpl({ openWindow: () => win as unknown as Window })
+    serve(blob, name)
+    await openDocument('http://localhost:8702/x')
+    expect(getLocalFile(win.location.href)?.blob.type).toBe(type)
+    expect(win.opener).toBeNull()
+  })
+
+  it('saves the file when no window could be opened', async () => {
+    const saveFile = vi.fn()
+    setMediaImpl({ openWindow: () => null, saveFile })
+    serve(new Blob(['%PDF'], { type: 'application/pdf' }), 'a.pdf')
+    await openDocument('http://localhost:8702/a.pdf')
+    expect(saveFile).toHaveBeenCalledWith(expect.stringMatching(/^blob:/), 'a.pdf')
+  })
+})
+
+describe('picking', () => {
+  it('registers the picked files as local addresses, at most count of them', async () => {
+    const pickFiles = vi.fn(async () => [new File(['1'], 'a.png', { type: 'image/png' }), new File(['22'], 'b.png', { type: 'image/png' })])
+    setMediaImpl({ pickFiles })
+    const picked = await chooseImage({ count: 1, sourceType: ['camera'] })
+    expect(pickFiles).toHaveBeenCalledWith({ accept: 'image/*', multiple: false, camera: true })
+    expect(picked.tempFiles.map((f) => [f.name, f.size])).toEqual([['a.png', 1]])
+    expect(getLocalFile(picked.tempFilePaths[0] ?? '')?.name).toBe('a.png')
+  })
+})

@@ -1,0 +1,246 @@
+// Pictures, videos and documents: downloading to a local object, opening a document, previewing
+// pictures and picking local files.
+import { showImagePreview } from 'vant/es/image-preview'
+import 'vant/es/image-preview/style'
+import { download, type DownloadOptions } from './http'
+import { getLocalFile, registerLocalFile, releaseLocalFile } from './files'
+
+export interface LocalDownload {
+  /** Local address of the downloaded object (registered in platform/files). */
+  tempFilePath: string
+  blob: Blob
+  name: string
+}
+
+export interface OpenDocumentOptions {
+  header?: Record<string, string>
+  onProgress?: DownloadOptions['onProgress']
+}
+
+export interface PreviewOptions {
+  urls: string[]
+  /** The picture shown first: its index or its address. */
+  current?: number | string
+}
+
+export interface PickRequest {
+  accept: string
+  multiple: boolean
+  /** Only the camera: the picker goes straight to it where the device has one. */
+  camera: boolean
+}
+
+export interface ChosenFile {
+  path: string
+  size: number
+  name: string
+  type: string
+}
+
+export interface ChosenFiles {
+  tempFilePaths: string[]
+  tempFiles: ChosenFile[]
+}
+
+export type SourceType = 'album' | 'camera'
+
+export interface MediaImpl {
+  /** Opens a new browsing context now (or null when refused); it is pointed at the document later. */
+  openWindow(): Window | null
+  /** Saves a local object where no window could be opened for it. */
+  saveFile(url: string, name: string): void
+  previewImage(urls: string[], startPosition: number): void
+  /** Lets the user pick files; rejects Error('cancel') when nothing was picked. */
+  pickFiles(req: PickRequest): Promise<File[]>
+}
+
+// The only types a document window is given. A blob: address belongs to the app's own origin:
+// markup opened from it (HTML, SVG, XML, or a file the browser sniffs as such) would run as the
+// app, next to the session token. Everything else is handed over as bytes, which the browser saves.
+const VIEWABLE: Record<string, string> = {
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  bmp: 'image/bmp',
+  webp: 'image/webp',
+  txt: 'text/plain',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+  mov: 'video/quicktime',
+  mp3: 'audio/mpeg',
+}
+const SHOWN_TYPES = new Set(Object.values(VIEWABLE))
+const BYTES = 'application/octet-stream'
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.')
+  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase()
+}
+
+/** The blob as it may be shown: a type from the list above (from its name when the server sent none), else bytes. */
+function displayable(blob: Blob, name: string): Blob {
+  const type = (blob.type.split(';')[0] ?? '').trim().toLowerCase()
+  if (SHOWN_TYPES.has(type)) return blob
+  const untyped = type === '' || type === BYTES || type.startsWith('binary/')
+  return new Blob([blob], { type: (untyped && VIEWABLE[extensionOf(name)]) || BYTES })
+}
+
+function nameFromUrl(url: string): string {
+  try {
+    const last = new URL(url, location.href).pathname.split('/').pop() ?? ''
+    try {
+      return decodeURIComponent(last)
+    } catch {
+      return last
+    }
+  } catch {
+    return ''
+  }
+}
+
+const browserImpl: MediaImpl = {
+  openWindow() {
+    const win = window.open('', '_blank')
+    if (!win) return null
+    try {
+      win.document.title = '文件下载中...'
+      win.document.body.textContent = '文件下载中...'
+    } catch {
+      // a browser that gives no access to the blank page: it stays blank until the file arrives
+    }
+    return win
+  },
+  saveFile(url, name) {
+    const a = document.createElement('a')
+    a.href = url
+    a.download = name
+    a.rel = 'noopener'
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+  },
+  previewImage(urls, startPosition) {
+    showImagePreview({ images: urls, startPosition, closeable: true })
+  },
+  pickFiles({ accept, multiple, camera }) {
+    return new Promise<File[]>((resolve, reject) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = accept
+      input.multiple = multiple
+      if (camera) input.setAttribute('capture', 'environment')
+      input.style.display = 'none'
+      input.addEventListener('change', () => {
+        const files = Array.from(input.files ?? [])
+        input.remove()
+        if (files.length) resolve(files)
+        else reject(new Error('cancel'))
+      })
+      input.addEventListener('cancel', () => {
+        input.remove()
+        reject(new Error('cancel'))
+      })
+      document.body.appendChild(input)
+      input.click()
+    })
+  },
+}
+
+let impl: MediaImpl = browserImpl
+
+/** Downloads an address to a local object; a reply other than 2xx is a failed download. */
+export async function downloadToLocal(url: string, opts: OpenDocumentOptions = {}): Promise<LocalDownload> {
+  const reply = await download({ url, header: opts.header, onProgress: opts.onProgress })
+  if (reply.statusCode < 200 || reply.statusCode >= 300) {
+    releaseLocalFile(reply.tempFilePath)
+    throw new Error(`downloadFile:fail status ${reply.statusCode}`)
+  }
+  const name = getLocalFile(reply.tempFilePath)?.name || nameFromUrl(url) || 'file'
+  return { tempFilePath: reply.tempFilePath, blob: reply.blob, name }
+}
+
+// Long enough for the new window to read the object; an object address kept for ever would keep
+// every opened document in memory.
+const KEEP_OPENED_MS = 60_000
+
+/**
+ * Opens a document in a new browsing context. Call it straight from the tap: the window is opened
+ * before the download starts (a window opened after an await is blocked as a popup) and shown the
+ * document when it arrives. A failed download closes the window again and rejects.
+ */
+export async function openDocument(url: string, opts: OpenDocumentOptions = {}): Promise<void> {
+  const win = impl.openWindow()
+  let file: LocalDownload
+  try {
+    file = await downloadToLocal(url, opts)
+  } catch (err) {
+    win?.close()
+    throw err
+  }
+  const shown = displayable(file.blob, file.name)
+  const path = shown === file.blob ? file.tempFilePath : registerLocalFile(shown, file.name)
+  if (path !== file.tempFilePath) releaseLocalFile(file.tempFilePath)
+  if (win && !win.closed) {
+    // The document gets no handle back to the app.
+    win.opener = null
+    win.location.href = path
+  } else {
+    impl.saveFile(path, file.name)
+  }
+  setTimeout(() => releaseLocalFile(path), KEEP_OPENED_MS)
+}
+
+/** Shows pictures full screen, starting at the given one. */
+export function previewImage(opts: PreviewOptions): void {
+  if (opts.urls.length === 0) return
+  const at = typeof opts.current === 'string' ? opts.urls.indexOf(opts.current) : (opts.current ?? 0)
+  impl.previewImage([...opts.urls], Math.min(Math.max(at, 0), opts.urls.length - 1))
+}
+
+function register(files: File[], count: number): ChosenFiles {
+  const tempFiles = files.slice(0, Math.max(1, count)).map((f) => ({
+    path: registerLocalFile(f, f.name),
+    size: f.size,
+    name: f.name,
+    type: f.type,
+  }))
+  return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
+}
+
+function cameraOnly(sourceType: SourceType[] | undefined): boolean {
+  return !!sourceType && sourceType.length > 0 && !sourceType.includes('album')
+}
+
+/** Picks pictures (at most `count`, 9 by default). Rejects Error('cancel') when none was picked. */
+export async function chooseImage(opts: { count?: number; sourceType?: SourceType[] } = {}): Promise<ChosenFiles> {
+  const count = opts.count ?? 9
+  const files = await impl.pickFiles({ accept: 'image/*', multiple: count > 1, camera: cameraOnly(opts.sourceType) })
+  return register(files, count)
+}
+
+/** Picks one video. Rejects Error('cancel') when none was picked. */
+export async function chooseVideo(opts: { sourceType?: SourceType[] } = {}): Promise<ChosenFile & { tempFilePath: string }> {
+  const files = await impl.pickFiles({ accept: 'video/*', multiple: false, camera: cameraOnly(opts.sourceType) })
+  const [file] = register(files, 1).tempFiles
+  if (!file) throw new Error('cancel')
+  return { ...file, tempFilePath: file.path }
+}
+
+/** Picks files of any kind, or of the given extensions ("pdf", ".docx"). */
+export async function chooseFile(opts: { count?: number; extension?: string[] } = {}): Promise<ChosenFiles> {
+  const count = opts.count ?? 9
+  const accept = (opts.extension ?? []).map((e) => (e.startsWith('.') ? e : '.' + e)).join(',')
+  const files = await impl.pickFiles({ accept, multiple: count > 1, camera: false })
+  return register(files, count)
+}
+
+/** Test seam: open, save, preview and pick elsewhere. */
+export function setMediaImpl(next: Partial<MediaImpl>): void {
+  impl = { ...browserImpl, ...next }
+}
+
+export function resetMediaImpl(): void {
+  impl = browserImpl
+}

@@ -1,0 +1,66 @@
+// WeChat's share service. WeChat lives outside the app: a native shell hands these calls to the
+// WeChat SDK. A plain browser has no WeChat, so every call fails the way it fails on a phone where
+// WeChat is not installed, and the screens handle that failure as they would there.
+
+export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline' | 'WXSceneFavorite'
+
+export interface MiniProgramCard {
+  /** Original id of the mini program ("gh_..."). */
+  id: string
+  /** Page path with its query. */
+  path: string
+  /** 0 release, 1 test, 2 preview. */
+  type: number
+  /** Address opened by WeChat versions without mini programs. */
+  webUrl: string
+}
+
+export interface ShareOptions {
+  provider: 'weixin'
+  /** 0 web page, 1 text, 2 picture, 5 mini-program card. */
+  type: number
+  scene: ShareScene
+  title?: string
+  summary?: string
+  href?: string
+  imageUrl?: string
+  miniProgram?: MiniProgramCard
+}
+
+export class WechatError extends Error {
+  constructor(
+    message: string,
+    public code: number,
+  ) {
+    super(message)
+    this.name = 'WechatError'
+  }
+}
+
+export interface WechatImpl {
+  share(opts: ShareOptions): Promise<void>
+}
+
+const NOT_INSTALLED = -8
+
+const browserImpl: WechatImpl = {
+  share() {
+    return Promise.reject(new WechatError('share:fail 未安装微信', NOT_INSTALLED))
+  },
+}
+
+let impl: WechatImpl = browserImpl
+
+/** Shares to WeChat: a chat the user picks (scene "WXSceneSession"), the timeline or favourites. */
+export function share(opts: ShareOptions): Promise<void> {
+  return impl.share(opts)
+}
+
+/** Test seam. */
+export function setWechatImpl(next: Partial<WechatImpl>): void {
+  impl = { ...browserImpl, ...next }
+}
+
+export function resetWechatImpl(): void {
+  impl = browserImpl
+}
