@@ -1,25 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
-import { accessSync, constants } from 'node:fs'
-import { delimiter, join } from 'node:path'
 import { origins } from './e2e/env'
-
-// Debian's chromium (or CHROMIUM_PATH): Playwright's own browser download is never used.
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv) return fromEnv
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = join(dir, name)
-      try {
-        accessSync(file, constants.X_OK)
-        return file
-      } catch {
-        // not in this directory
-      }
-    }
-  }
-  throw new Error('chromium not found: install Debian\'s chromium (apt-get install chromium) or set CHROMIUM_PATH')
-}
+import { CHROMIUM_ARGS, findChromium } from './e2e/standin'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -42,8 +23,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: findChromium(),
-      // Keep chromium from calling out on its own: the tests see only the app's traffic.
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+      args: CHROMIUM_ARGS,
     },
   },
 })

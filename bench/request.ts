@@ -83,7 +83,7 @@ async function main(): Promise<void> {
     process.exitCode = ratio < BUDGET ? 0 : 1
   } finally {
     await browser.close()
-    server.kill()
+    await server.stop()
   }
 }
 

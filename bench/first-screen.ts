@@ -1,0 +1,236 @@
+// Time to the first screen drawn from cache: navigation start to the largest contentful paint of
+// the explore tab, in chromium with a 4x CPU slowdown, while the stand-in holds the news query
+// unanswered (so only the cached first page can be drawn). Beside it, in the same run and
+// interleaved with it, a static HTML page of the same first cards: the figure is the ratio of the
+// two medians.
+//
+//   node --import tsx bench/first-screen.ts [--runs 10]
+import { spawnSync } from 'node:child_process'
+import { accessSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { delimiter, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { parseArgs } from 'node:util'
+import { chromium, devices, type Browser, type Page } from '@playwright/test'
+
+const BUDGET_RATIO = 3
+const CPU_SLOWDOWN = 4
+const CACHE_KEY = 'cache_news'
+// Ports of their own, so the bench never meets `npm start` (87xx) or a browser-test run (88xx).
+const PORTS = { app: 8900, api: 8901, file: 8902, oa: 8903 }
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const { values: args } = parseArgs({
+  options: { runs: { type: 'string', default: '10' } },
+  strict: true,
+})
+const RUNS = Math.max(1, Number(args.runs) || 10)
+
+const origin = (port: number) => `http://localhost:${port}`
+const benchEnv: Record<string, string> = {
+  VITE_APP_PORT: String(PORTS.app),
+  VITE_API_BASE: origin(PORTS.api),
+  VITE_FILE_SERVICE: origin(PORTS.file),
+  VITE_OA_BASE: origin(PORTS.oa) + '/',
+  VITE_H5_HOST: origin(PORTS.app),
+  VITE_OWN_HOSTS: [PORTS.api, PORTS.file, PORTS.oa].map(origin).join(','),
+  VITE_TILE_URL: origin(PORTS.file) + '/tiles/{z}/{x}/{y}.png',
+}
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK)
+        return join(dir, name)
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
+}
+
+function build(outDir: string): void {
+  const vite = join(root, 'node_modules/vite/bin/vite.js')
+  const r = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    env: { ...process.env, ...benchEnv },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  })
+  if (r.status !== 0) throw new Error(`vite build failed (exit ${r.status ?? r.signal})`)
+}
+
+interface CachedNews {
+  Title: string
+  Biref: string
+  Image?: string | null
+  SendDate: string
+}
+
+const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/** The explore tab's first view as plain HTML: header, first big card, the strip's first cards, first rows. */
+function referenceHtml(rows: CachedNews[]): string {
+  const pictured = rows.filter((r) => typeof r.Image === 'string' && r.Image.trim() !== '')
+  const card = (r: CachedNews, cls: string, lines: number, extra = '') => `
+    <article class="news-card ${cls}">
+      <img class="news-cover" src="${esc(r.Image ?? '')}" alt=""${extra}>
+      <div class="news-card-body"><div class="news-title">${esc(r.Title)}</div><div class="news-summary l${lines}">${esc(r.Biref)}</div></div>
+    </article>`
+  const row = (r: CachedNews) => `
+    <article class="news-row">
+      <img class="news-row-cover" src="${esc(r.Image ?? '')}" alt="" loading="lazy">
+      <div class="news-row-body"><div class="news-title">${esc(r.Title)}</div><div class="news-summary l2">${esc(r.Biref)}</div>
+      <div class="news-date">${esc(r.SendDate.split(' ')[0] ?? '')}</div></div>
+    </article>`
+  const big = pictured[0]
+  return `<!doctype html>
+<html lang="zh-Hans"><head><meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover">
+<title>探索</title>
+<style>
+body{margin:0;background:#f3f2f8;color:#1f1f1f;font-family:system-ui,sans-serif}
+header{position:fixed;top:0;left:0;right:0;height:73px;z-index:2}
+header div{margin-top:29px;height:44px;line-height:44px;padding:0 16px;font-size:22px;font-weight:700}
+main{padding:73px 0 62px}
+h2{margin:8px 16px 10px;font-size:18px}
+section{padding:8px 0}
+.news-card{overflow:hidden;border-radius:12px;background:#fff}
+.news-card.big{margin:0 16px}
+.news-cover{display:block;width:100%;aspect-ratio:16/9;object-fit:cover}
+.news-card-body{padding:10px 44px 12px 12px}
+.news-title{font-size:16px;font-weight:600;line-height:22px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.news-summary{margin-top:4px;font-size:13px;line-height:19px;color:#6b6b70;display:-webkit-box;-webkit-box-orient:vertical;overflow:hidden}
+.l2{-webkit-line-clamp:2;min-height:38px}.l3{-webkit-line-clamp:3;min-height:57px}
+.strip{display:flex;gap:10px;overflow:hidden;padding:0 16px}
+.strip .news-card{flex:0 0 calc(100% - 34px)}
+.news-row{display:flex;gap:12px;margin:0 16px 12px;padding:10px;border-radius:12px;background:#fff}
+.news-row-cover{flex:0 0 110px;height:82px;border-radius:8px;object-fit:cover}
+.news-row-body{flex:1;min-width:0}.news-date{font-size:12px;color:#6b6b70;line-height:24px}
+nav{position:fixed;left:0;right:0;bottom:0;height:50px;background:#f3f2f8;border-top:1px solid #ddd}
+</style></head><body>
+<header><div>探索</div></header>
+<main>
+  <section><h2>最新动态</h2>${big ? card(big, 'big', 2, ' fetchpriority="high"') : ''}</section>
+  <section><h2>不久前都发生了什么？</h2><div class="strip">${pictured.slice(1, 3).map((r) => card(r, 'strip', 3, ' loading="lazy"')).join('')}</div></section>
+  <section><h2>探索更多故事...</h2>${rows.slice(1).filter((r) => pictured.includes(r)).slice(0, 4).map(row).join('')}</section>
+</main>
+<nav></nav>
+</body></html>`
+}
+
+/** Largest contentful paint of the loaded page, in ms from navigation start, once its pictures are in. */
+async function measure(browser: Browser, url: string, cache: string): Promise<number> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+  try {
+    // Both pages get the same start script: the app reads the seeded cache, the static page ignores it.
+    await context.addInitScript(
+      ({ key, value }) => {
+        if (!localStorage.getItem(key)) localStorage.setItem(key, value)
+      },
+      { key: CACHE_KEY, value: cache },
+    )
+    const page: Page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(url, { waitUntil: 'load' })
+    await page.locator('.news-card.big img').first().waitFor({ state: 'visible', timeout: 30_000 })
+    await page.waitForFunction(
+      () => [...document.querySelectorAll<HTMLImageElement>('.news-card.big img')].slice(0, 1).every((img) => img.complete && img.naturalWidth > 0),
+      undefined,
+      { timeout: 30_000 },
+    )
+    // Let a late, larger paint still report itself.
+    await page.waitForTimeout(500)
+    return await page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          new PerformanceObserver((list) => {
+            const entries = list.getEntries()
+            const last = entries[entries.length - 1]
+            if (last) resolve(last.startTime)
+            else reject(new Error('no largest-contentful-paint entry'))
+          }).observe({ type: 'largest-contentful-paint', buffered: true })
+        }),
+    )
+  } finally {
+    await context.close()
+  }
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  const mid = Math.floor(s.length / 2)
+  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2
+}
+
+async function main(): Promise<number> {
+  const outDir = mkdtempSync(join(tmpdir(), 'qingsui-first-'))
+  try {
+    build(outDir)
+    // The stand-in reads the same addresses as the build.
+    Object.assign(process.env, benchEnv)
+    const { startServer } = await import('../server/server.ts')
+    const server = await startServer({ test: true, appDir: outDir })
+    try {
+      const browser = await chromium.launch({
+        executablePath: findChromium(),
+        args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+      })
+      try {
+        return await run(browser, server.apps.ctx.faults, outDir)
+      } finally {
+        await browser.close()
+      }
+    } finally {
+      await server.close()
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
+async function run(browser: Browser, faults: { set(s: { hold?: boolean; paths?: string[] }): void }, outDir: string): Promise<number> {
+  // One unthrottled start with the stand-in answering gives the app's own cache of page 1.
+  const warm = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+  const warmPage = await warm.newPage()
+  await warmPage.goto(origin(PORTS.app) + '/')
+  await warmPage.waitForFunction((key) => !!localStorage.getItem(key), CACHE_KEY, { timeout: 30_000 })
+  const cache = (await warmPage.evaluate((key) => localStorage.getItem(key), CACHE_KEY)) as string
+  await warm.close()
+
+  writeFileSync(join(outDir, 'bench-reference.html'), referenceHtml(JSON.parse(cache) as CachedNews[]))
+  // From now on the news query stays unanswered: what the app draws comes from the cache.
+  faults.set({ hold: true, paths: ['/new/search'] })
+
+  const appTimes: number[] = []
+  const refTimes: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    // Alternate the order, so neither page always runs on a warmer machine.
+    const order = i % 2 === 0 ? (['app', 'ref'] as const) : (['ref', 'app'] as const)
+    for (const which of order) {
+      const url = origin(PORTS.app) + (which === 'app' ? '/' : '/bench-reference.html')
+      const t = await measure(browser, url, cache)
+      ;(which === 'app' ? appTimes : refTimes).push(t)
+    }
+    console.log(`run ${i + 1}: app ${appTimes[i]?.toFixed(0)} ms, static ${refTimes[i]?.toFixed(0)} ms`)
+  }
+  const app = median(appTimes)
+  const ref = median(refTimes)
+  const ratio = app / ref
+  const ok = ratio <= BUDGET_RATIO
+  console.log(`explore tab from cache, LCP median of ${RUNS} at ${CPU_SLOWDOWN}x CPU slowdown: ${app.toFixed(0)} ms`)
+  console.log(`static page of the same cards, LCP median: ${ref.toFixed(0)} ms`)
+  console.log(`first-screen ratio: ${ratio.toFixed(2)} (budget ${BUDGET_RATIO}x) ${ok ? 'OK' : 'OVER'}`)
+  return ok ? 0 : 1
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.error(err instanceof Error ? err.stack : err)
+    process.exit(1)
+  },
+)

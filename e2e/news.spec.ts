@@ -1,0 +1,125 @@
+// The explore tab against the stand-in: first page, cache at the next start, paging, pull-down,
+// opening an article and sharing.
+import { readFileSync } from 'node:fs'
+import type { Page } from '@playwright/test'
+import { test, expect, gotoApp, control, serverLog, origins } from './fixtures'
+import { pullDown } from './touch'
+
+interface FixtureNews {
+  Id: string
+  Title: string
+  Cover?: string
+}
+
+interface LogEntry {
+  service: string
+  path: string
+  body: unknown
+  status: number | null
+}
+
+const fixture = JSON.parse(readFileSync(new URL('../server/fixtures/news.json', import.meta.url), 'utf8')) as FixtureNews[]
+const pictured = (items: FixtureNews[]) => items.filter((n) => !!n.Cover)
+/** Rows of the bottom list after `pages` pages of 30: pictured items without the very first item. */
+const bottomCount = (pages: number) => pictured(fixture.slice(0, pages * 30)).length - (fixture[0]?.Cover ? 1 : 0)
+
+const screen = (page: Page) => page.locator('[data-page="pages/index/news"]')
+const rows = (page: Page) => screen(page).locator('.news-row')
+
+/** The news queries the stand-in received; a first start's query that left before the device login had a token (401) is left out. */
+async function newsQueries(): Promise<LogEntry[]> {
+  return (await serverLog<LogEntry>()).filter((e) => e.service === 'api' && e.path === '/new/search' && e.status !== 401)
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await screen(page)
+    .locator('.news-scroll')
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+    })
+}
+
+test.describe('explore tab', () => {
+  test('a first start draws the list of the first page from the stand-in', async ({ page }) => {
+    await gotoApp(page)
+    await expect(rows(page)).toHaveCount(bottomCount(1))
+    // The bottom list starts with the second item: the first is never in it.
+    const second = pictured(fixture.slice(1))[0]!
+    await expect(rows(page).first().locator('.news-title')).toHaveText(second.Title)
+    await expect(screen(page).locator('.news-card.big')).toHaveCount(5)
+    await expect(screen(page).locator('.news-card.big img').first()).toHaveAttribute('src', new RegExp('^' + origins.file + '/llplug/'))
+    const [query] = await newsQueries()
+    expect(query?.body).toEqual({ page: 1, limit: 30, searchKey: '' })
+    const cached = await page.evaluate(() => JSON.parse(localStorage.getItem('cache_news') ?? 'null') as unknown[] | null)
+    expect(cached).toHaveLength(30)
+  })
+
+  test('a second start draws the cached list while the stand-in is silent', async ({ page }) => {
+    await gotoApp(page)
+    await expect(rows(page)).toHaveCount(bottomCount(1))
+    const titles = await rows(page).locator('.news-title').allTextContents()
+
+    await control('faults', { hold: true, paths: ['/new/search'] })
+    await page.reload()
+    await expect(rows(page)).toHaveCount(titles.length)
+    await expect(rows(page).locator('.news-title')).toHaveText(titles)
+    const queries = await newsQueries()
+    expect(queries).toHaveLength(2)
+    expect(queries[1]?.status).toBeNull()
+    await control('faults', {})
+  })
+
+  test('scrolling to the bottom loads the next pages and stops at the last; pull-down starts again', async ({ page }) => {
+    await gotoApp(page)
+    await expect(rows(page)).toHaveCount(bottomCount(1))
+    await scrollToEnd(page)
+    await expect(rows(page)).toHaveCount(bottomCount(2))
+    await scrollToEnd(page)
+    await expect(rows(page)).toHaveCount(bottomCount(3))
+    await scrollToEnd(page)
+
+    // Back at the top, the pull-down asks for page 1 again, which replaces the list.
+    await screen(page)
+      .locator('.news-scroll')
+      .evaluate((el) => {
+        el.scrollTop = 0
+      })
+    await pullDown(page, screen(page).locator('.van-pull-refresh'))
+    await expect(rows(page)).toHaveCount(bottomCount(1))
+    const pages = (await newsQueries()).map((q) => (q.body as { page: number }).page)
+    // Three pages of 72 items, none sent twice and none past the last, then the refresh.
+    expect(pages).toEqual([1, 2, 3, 1])
+    // The indicator closes by itself (1000 ms after the pull).
+    await expect(screen(page).locator('.van-pull-refresh__head')).toHaveText('')
+  })
+
+  test('a refused reply keeps the cached list, and a tap opens the article at exactly its address', async ({ page }) => {
+    const href = `${origins.oa}/article/${fixture[1]!.Id}.html?from=app&title=%E6%96%B0%E9%97%BB&x=a+b#part-2`
+    const picture = `${origins.file}${fixture[0]!.Cover!}`
+    const item = (title: string, Href: string) => ({ Title: title, Biref: '摘要', Image: picture, Href, SendDate: '2026-01-20 09:30:00' })
+    await control('faults', { status: 500, paths: ['/new/search'] })
+    await gotoApp(page, { storage: { cache_news: [item('第一条', `${origins.oa}/article/x.html`), item('第二条', href)] } })
+
+    await expect(rows(page)).toHaveCount(1)
+    await expect.poll(async () => (await newsQueries())[0]?.status).toBe(500)
+    await expect(rows(page).locator('.news-title')).toHaveText(['第二条'])
+
+    await rows(page).first().tap()
+    const frame = page.locator('[data-page="pages/news/info"] iframe')
+    await expect(frame).toHaveAttribute('src', href)
+    await expect(page.locator('[data-page="pages/news/info"]')).toContainText('详情')
+    await control('faults', {})
+  })
+
+  test('the share button makes the thumbnail and shares (failing as without WeChat) without opening the item', async ({ page }) => {
+    const logs: string[] = []
+    page.on('console', (msg) => logs.push(msg.text()))
+    await gotoApp(page)
+    await expect(rows(page)).toHaveCount(bottomCount(1))
+
+    await rows(page).first().locator('.news-share').tap()
+    await expect.poll(() => logs.some((l) => l.includes('share fail'))).toBe(true)
+    await expect(page.locator('[data-page="pages/news/info"]')).toHaveCount(0)
+    await expect(screen(page)).toBeVisible()
+  })
+})
