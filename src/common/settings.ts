@@ -20,6 +20,8 @@ export const settings = {
   appId: env.VITE_APPID || 'QSAPP002',
   osName: (env.VITE_OS_NAME ?? '').toLowerCase(),
   defaultHead: env.VITE_DEFAULT_HEAD ?? '',
+  /** File-service path of the share button's picture. */
+  shareIcon: env.VITE_SHARE_ICON ?? '',
   tMapKey: env.VITE_TMAP_KEY ?? '',
   tMapKeyFirstVariant: env.VITE_TMAP_KEY_LL ?? '',
   tileUrl: env.VITE_TILE_URL ?? '',

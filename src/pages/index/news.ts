@@ -1,5 +1,6 @@
 // The explore tab's lists, addresses, dates and sharing, kept apart from the view so they can be
 // tested alone.
+import { settings } from '@/common/settings'
 import { download } from '@/platform/http'
 import { releaseLocalFile } from '@/platform/files'
 import { hideLoading, loading } from '@/platform/ui'
@@ -26,11 +27,8 @@ export const NEWS_PAGE_SIZE = 30
 export const BIG_CAROUSEL_SIZE = 5
 export const STRIP_CAROUSEL_SIZE = 10
 export const INFO_PATH = '/pages/news/info'
-/** File-service path of the share button's picture. */
-export const SHARE_ICON_PATH = '/llplug/sys/202601/7a3c9e1f5b2d4c8a9e6f0a1b2c3d4e5f/n0/share.png'
-
 export function shareIconUrl(): string {
-  return fmtImage(SHARE_ICON_PATH, 3)
+  return fmtImage(settings.shareIcon, 3)
 }
 
 export function hasPicture(item: NewsItem): boolean {
