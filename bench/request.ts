@@ -12,6 +12,8 @@ async function main(): Promise<void> {
   const browser = await launchChromium()
   try {
     const page = await browser.newPage()
+    // tsx keeps function names with a helper that the page does not have.
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f' })
     await page.goto(origins.app + '/')
     await page.waitForFunction(() => {
       const qs = (globalThis as unknown as { __qs?: { getToken(): string } }).__qs

@@ -12,6 +12,7 @@ import {
 } from '@/platform/http'
 import { getStorage, removeStorage } from '@/platform/storage'
 import { hideLoading, toast } from '@/platform/ui'
+import { toRaw } from 'vue'
 import { app, setDevLoginStatus } from '@/app'
 import { createSignature } from '@/common/signature'
 import { getToken, removeToken, setToken } from '@/common/token'
@@ -82,15 +83,19 @@ export function dropEmptyFields(data: Record<string, unknown>): Record<string, u
   return out
 }
 
+// Every request reads these; the raw object skips the read-only proxies on this hot path.
+const state = toRaw(app)
+
 function signedHeaders(token: string): Record<string, string> {
   const timestamp = String(Date.now())
+  const info = state.systemInfo
   return {
     token,
     timestamp,
     signature: createSignature(token, timestamp),
-    deviceid: String(app.systemInfo.deviceId ?? ''),
-    osname: String(app.systemInfo.osName ?? ''),
-    ostype: app.ostype,
+    deviceid: String(info.deviceId ?? ''),
+    osname: String(info.osName ?? ''),
+    ostype: state.ostype,
   }
 }
 
@@ -119,8 +124,8 @@ function beforeRequest(opts: HttpRequestOptions & LayerMarks & { 'Content-Type'?
   const token = getToken()
   if (!token) deviceLogin()
   opts.__sentToken = token
-  opts.header = { ...signedHeaders(token), appid: app.APPID, 'Content-Type': contentType }
-  opts.url = app.host + opts.url
+  opts.header = { ...signedHeaders(token), appid: state.APPID, 'Content-Type': contentType }
+  opts.url = state.host + opts.url
   return opts
 }
 
@@ -134,7 +139,7 @@ function beforeUpload(opts: UploadOptions & LayerMarks): UploadOptions {
   const token = getToken()
   opts.__sentToken = token
   opts.header = signedHeaders(token)
-  opts.url = app.host + opts.url
+  opts.url = state.host + opts.url
   return opts
 }
 
