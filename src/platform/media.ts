@@ -1,7 +1,5 @@
 // Pictures, videos and documents: downloading to a local object, opening a document, previewing
 // pictures and picking local files.
-import { showImagePreview } from 'vant/es/image-preview'
-import 'vant/es/image-preview/style'
 import { download, type DownloadOptions } from './http'
 import { getLocalFile, registerLocalFile, releaseLocalFile } from './files'
 
@@ -122,7 +120,10 @@ const browserImpl: MediaImpl = {
     a.remove()
   },
   previewImage(urls, startPosition) {
-    showImagePreview({ images: urls, startPosition, closeable: true })
+    // Fetched on first use: no screen needs the viewer to draw.
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
+      m.showImagePreview({ images: urls, startPosition, closeable: true }),
+    )
   },
   pickFiles({ accept, multiple, camera }) {
     return new Promise<File[]>((resolve, reject) => {

@@ -1,7 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { setLogSink } from '@/common/log'
 import { actionSheet, hideLoading, loading, modal, resetUiImpl, setUiImpl, toast, type UiImpl } from './ui'
+
+// Dialogs load on first use; have them ready so the tests see them at once.
+beforeAll(async () => {
+  await import('./uiDialogs')
+})
 
 afterEach(() => {
   resetUiImpl()

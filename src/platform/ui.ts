@@ -1,15 +1,8 @@
 // Toast, modal, loading indicator and action sheet, drawn with Vant.
 // Toast and loading share one slot, as on the phone: a toast replaces a shown loading indicator, and
 // hiding the loading indicator never closes a toast that took its place.
-import { createApp, h, ref, type VNode } from 'vue'
 import { showToast as vantShowToast, showLoadingToast, closeToast as vantCloseToast } from 'vant/es/toast'
-import { Dialog } from 'vant/es/dialog'
-import { Field } from 'vant/es/field'
-import { ActionSheet } from 'vant/es/action-sheet'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/field/style'
-import 'vant/es/action-sheet/style'
 import { logError } from '@/common/log'
 
 const SOURCE = 'platform/ui'
@@ -74,23 +67,6 @@ const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 
 // The phone's mask blocks taps without darkening the screen.
 const CLEAR_OVERLAY = { background: 'transparent' }
 
-/** Mounts a short-lived component at the end of the page; `done` takes it away again. */
-function mountTransient(render: (done: () => void) => () => VNode): void {
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  let mounted = true
-  const app = createApp({
-    setup: () =>
-      render(() => {
-        if (!mounted) return
-        mounted = false
-        app.unmount()
-        host.remove()
-      }),
-  })
-  app.mount(host)
-}
-
 const vantImpl: UiImpl = {
   showToast({ title, icon, duration, mask }) {
     vantShowToast({ message: title, type: TOAST_TYPES[icon], duration, forbidClick: mask })
@@ -107,82 +83,10 @@ const vantImpl: UiImpl = {
   closeToast() {
     vantCloseToast()
   },
-  showModal(o) {
-    return new Promise((resolve) => {
-      mountTransient((done) => {
-        const show = ref(true)
-        const text = ref(o.editable ? o.content : '')
-        const settle = (confirm: boolean) => {
-          if (!show.value) return
-          show.value = false
-          const result: ModalResult = { confirm, cancel: !confirm }
-          if (o.editable) result.content = text.value
-          resolve(result)
-        }
-        const field = () =>
-          h(Field, {
-            modelValue: text.value,
-            'onUpdate:modelValue': (v: string) => (text.value = v),
-            placeholder: o.placeholderText,
-            autofocus: true,
-            border: false,
-            style: {
-              width: 'auto',
-              margin: '12px 24px 24px',
-              padding: '8px 12px',
-              background: 'var(--van-background)',
-              borderRadius: '4px',
-            },
-          })
-        return () =>
-          h(
-            Dialog,
-            {
-              show: show.value,
-              transitionAppear: true,
-              title: o.title || undefined,
-              message: o.editable ? undefined : o.content,
-              showCancelButton: o.showCancel,
-              confirmButtonText: o.confirmText,
-              cancelButtonText: o.cancelText,
-              confirmButtonColor: o.confirmColor,
-              cancelButtonColor: o.cancelColor,
-              onConfirm: () => settle(true),
-              onCancel: () => settle(false),
-              // Closed another way (the back button): counts as cancel, so the modal always answers.
-              'onUpdate:show': (v: boolean) => v || settle(false),
-              onClosed: done,
-            },
-            o.editable ? { default: field } : undefined,
-          )
-      })
-    })
-  },
-  showActionSheet({ itemList, itemColor }) {
-    return new Promise((resolve, reject) => {
-      mountTransient((done) => {
-        const show = ref(true)
-        const actions = itemList.map((name) => ({ name, color: itemColor }))
-        const settle = (tapIndex: number | null) => {
-          if (!show.value) return
-          show.value = false
-          if (tapIndex === null) reject(new Error('cancel'))
-          else resolve({ tapIndex })
-        }
-        return () =>
-          h(ActionSheet, {
-            show: show.value,
-            transitionAppear: true,
-            actions,
-            cancelText: '取消',
-            onSelect: (_action: unknown, index: number) => settle(index),
-            onCancel: () => settle(null),
-            'onUpdate:show': (v: boolean) => v || settle(null),
-            onClosed: done,
-          })
-      })
-    })
-  },
+  // Dialogs and sheets are fetched on first use: the first screen never needs them.
+  showModal: (o) => import('./uiDialogs').then((m) => m.showModal(o)),
+  showActionSheet: (o) => import('./uiDialogs').then((m) => m.showActionSheet(o)),
+
 }
 
 let impl: UiImpl = vantImpl
