@@ -8,6 +8,7 @@ import { hideLoading, loading, modal, toast } from '@/platform/ui'
 import { openUrl } from '@/platform/system'
 import { download } from '@/platform/http'
 import { installPackage } from '@/platform/install'
+import { releaseLocalFile } from '@/platform/files'
 import { app, getRunAppConfig, setUpdateConfirm } from '@/app'
 import { request } from '@/common/request'
 import { settings } from '@/common/settings'
@@ -144,6 +145,8 @@ async function downloadAndInstall(): Promise<void> {
   }
   hideLoading()
   if (reply.statusCode !== 200) {
+    // The error page is not a package: drop its local copy at once.
+    releaseLocalFile(reply.tempFilePath)
     logError(SOURCE, 'install package download answered', reply.statusCode)
     toast({ title: '更新下载失败', icon: 'none' })
     return
@@ -151,6 +154,7 @@ async function downloadAndInstall(): Promise<void> {
   try {
     await installPackage({ tempFilePath: reply.tempFilePath, fileName: fileNameOf(url) })
   } catch (err) {
+    releaseLocalFile(reply.tempFilePath)
     logError(SOURCE, 'install package not handed over', err instanceof Error ? err.message : String(err))
   }
 }

@@ -6,6 +6,7 @@ import { actionSheet } from '@/platform/ui'
 import { navigate, switchTab } from '@/platform/nav'
 import type { AppSystemInfo } from '@/app'
 import { startScan } from '@/common/scanSeam'
+import { NOTIFY_TAB, NOT_READ_COUNT_KEY, WAIT_COUNT_KEY, WAIT_TAB, toCount } from '@/common/counters'
 import { log } from '@/common/log'
 import newsIcon from '@/static/tabbar/news.svg'
 import notifyIcon from '@/static/tabbar/notify.svg'
@@ -18,8 +19,6 @@ import secondVariantLogo from '@/static/tabbar/QSAPP002.svg'
 const SOURCE = 'pages/index/tabbar'
 
 export const LAST_TAB_KEY = 'lastOpenTabUrl'
-export const NOTIFY_TAB = '/pages/index/notify'
-export const WAIT_TAB = '/pages/work/wait'
 /** The variant whose bar has a look of its own. */
 export const SECOND_VARIANT = 'QSAPP002'
 
@@ -49,10 +48,8 @@ export function logoOf(appId: string | undefined): string | undefined {
 
 /** The text of a badge: a count above 0 as its text; 0, empty or not a number draws none. */
 export function badgeText(value: unknown): string {
-  if (typeof value !== 'number' && typeof value !== 'string') return ''
-  if (typeof value === 'string' && value.trim() === '') return ''
-  const n = Number(value)
-  return Number.isFinite(n) && n > 0 ? String(n) : ''
+  const n = toCount(value)
+  return n > 0 ? String(n) : ''
 }
 
 /** Takes a "setTabbarBadge" payload; a page that is no tab changes nothing. */
@@ -66,8 +63,8 @@ export function applyBadge(badges: Record<string, unknown>, payload: unknown): v
 /** Every bar starts from the last known counts: each stored count goes out as "setTabbarBadge". */
 export function emitStoredBadges(): void {
   for (const [key, page] of [
-    ['notreadcount', NOTIFY_TAB],
-    ['waitcount', WAIT_TAB],
+    [NOT_READ_COUNT_KEY, NOTIFY_TAB],
+    [WAIT_COUNT_KEY, WAIT_TAB],
   ] as const) {
     getStorageAsync<unknown>(key).then(
       (value) => {
