@@ -105,6 +105,20 @@ test.describe('identity gate with the device authenticator', () => {
     await expect(opened(page)).toHaveText('2')
   })
 
+  test('a double tap on a device not set up yet makes one credential and opens the function once', async ({ page }) => {
+    const { cdp, authenticatorId } = await addAuthenticator(page)
+    await openScreen(page, 'gate')
+    await guarded(page).evaluate((button: HTMLElement) => {
+      button.click()
+      button.click()
+    })
+    await expect(opened(page)).toHaveText('1')
+    // Read once, not awaited away: a refusal of the second tap would be up right now.
+    expect(await page.locator('.van-dialog:visible, .van-toast:visible').count()).toBe(0)
+    const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId })
+    expect(credentials).toHaveLength(1)
+  })
+
   test('a finger that is not verified shows "认证失败" and opens nothing', async ({ page }) => {
     const { cdp, authenticatorId } = await addAuthenticator(page)
     await openScreen(page, 'gate')

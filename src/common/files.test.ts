@@ -18,6 +18,7 @@ describe('fmtImage', () => {
     ['an https address holding /n0/', 'https://cdn.example.com/x/n0/a.jpg', 2, undefined, 'https://cdn.example.com/x/n2/a.jpg'],
     ['a file:// path without /n0/', 'file:///storage/a.jpg', 4, undefined, 'file:///storage/a.jpg'],
     ['a local blob: address', 'blob:http://localhost/1-2', 4, undefined, 'blob:http://localhost/1-2'],
+    ['a data: picture whose base64 holds /n0/', 'data:image/png;base64,iVBO/n0/Rw0K', 3, undefined, 'data:image/png;base64,iVBO/n0/Rw0K'],
     ['only the first /n0/', '/a/n0/b/n0/c.png', 5, undefined, FS + '/a/n5/b/n0/c.png'],
   ])('%s', (_case, path, size, fallback, expected) => {
     expect(fmtImage(path, size, fallback)).toBe(expected)

@@ -7,7 +7,9 @@ import { openDocument } from '@/platform/media'
 const SOURCE = 'common/files'
 
 /** Addresses that are already complete: device files and absolute web addresses. */
-const COMPLETE_ADDRESS = /^(file:\/\/|wxfile:|blob:|data:|https?:\/\/)/
+const COMPLETE_ADDRESS = /^(file:\/\/|wxfile:|https?:\/\/)/
+/** In-memory objects of this page: they have no size variants, and base64 text may hold "/n0/". */
+const LOCAL_OBJECT = /^(blob:|data:)/
 
 const IMAGE_TYPES = new Set(['png', 'jpg', 'jpeg', 'gif', 'bmp'])
 const VIDEO_TYPES = new Set(['mp4', 'mov', 'avi', 'mkv', 'wmv', 'flv', '3gp', 'webm'])
@@ -18,6 +20,7 @@ const VIDEO_TYPES = new Set(['mp4', 'mov', 'avi', 'mkv', 'wmv', 'flv', '3gp', 'w
  */
 export function fmtImage(path: string | null | undefined, size: number | string, fallback = ''): string {
   if (!path) return fallback
+  if (LOCAL_OBJECT.test(path)) return path
   const address = COMPLETE_ADDRESS.test(path) ? path : appconst.FileService + path
   return address.replace('/n0/', `/n${size}/`)
 }

@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { back, createMemoryHistory, getCurrentPages, installNavigator, navigate, openEntry, setHistoryImpl, type RouteDef } from '@/platform/nav'
 import PageStack from '@/platform/nav/PageStack.vue'
 import { emit } from '@/platform/events'
-import { getStorage, setStorage } from '@/platform/storage'
+import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { resetUiImpl, setUiImpl } from '@/platform/ui'
 import { resetBiometricImpl, setBiometricImpl, type BiometricMode } from '@/platform/biometric'
 import { setLogSink } from '@/common/log'
@@ -165,6 +165,37 @@ describe('checkIdentity by the chosen check', () => {
     expect(shown.toasts).toEqual(['认证失败 (error)'])
     expect(opened).not.toHaveBeenCalled()
     expect(getStorage(CHECK_PASS_KEY)).toBeUndefined()
+  })
+
+  it('a second tap while the prompt is up starts no second prompt', async () => {
+    await writeCenterInfo({ AppSet: { SoterAuthType: 0 } })
+    const pending: Array<() => void> = []
+    setBiometricImpl({
+      supportedModes: async () => ['fingerPrint'],
+      isEnrolled: async () => true,
+      authenticate: (o) => {
+        prompts.push(o.mode)
+        return new Promise<void>((resolve) => pending.push(resolve))
+      },
+    })
+    const opened = vi.fn()
+    const first = checkIdentity(opened)
+    await flushPromises()
+    const second = checkIdentity(opened)
+    await flushPromises()
+    expect(prompts).toEqual(['fingerPrint'])
+    pending[0]?.()
+    await Promise.all([first, second])
+    expect(opened).toHaveBeenCalledTimes(1)
+    expect(shown.toasts).toEqual([])
+    // The check has ended: a later stale check asks the device again.
+    removeStorage(CHECK_PASS_KEY)
+    const third = checkIdentity(opened)
+    await flushPromises()
+    expect(prompts).toEqual(['fingerPrint', 'fingerPrint'])
+    pending[1]?.()
+    await third
+    expect(opened).toHaveBeenCalledTimes(2)
   })
 
   it.each<[string, BiometricMode[], unknown, string]>([

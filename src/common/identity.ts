@@ -105,6 +105,9 @@ export async function verifyPayPwd(callback: () => void): Promise<void> {
   keypad.id = getCurrentPages().at(-1)?.id
 }
 
+/** A biometric check is asking the device. */
+let biometricRunning = false
+
 /**
  * Runs `callback` when the user passes the chosen check (now, or within the last 10 minutes);
  * otherwise shows why not and never runs it.
@@ -120,6 +123,18 @@ export async function checkIdentity(callback: () => void): Promise<void> {
     callback()
     return
   }
+  // A second tap while the device is being asked would start a second prompt, which the device
+  // refuses as pending ("认证失败") while the first one passes: the running check stays the only one.
+  if (biometricRunning) return
+  biometricRunning = true
+  try {
+    await checkBiometric(check, callback)
+  } finally {
+    biometricRunning = false
+  }
+}
+
+async function checkBiometric(check: number, callback: () => void): Promise<void> {
   let modes: BiometricMode[]
   try {
     modes = await supportedBiometricModes()

@@ -70,6 +70,8 @@ function isRefusal(err: unknown): boolean {
   return err instanceof DOMException && (err.name === 'NotAllowedError' || err.name === 'AbortError')
 }
 
+let enrolling: Promise<boolean> | null = null
+
 async function enrol(): Promise<boolean> {
   const userId = crypto.getRandomValues(new Uint8Array(16))
   let cred: Credential | null
@@ -105,7 +107,12 @@ const webAuthnImpl: BiometricImpl = {
   async isEnrolled(mode) {
     if (mode !== 'fingerPrint' || !hasWebAuthn()) return false
     if (storedCredentialId()) return true
-    return enrol()
+    // A second check while the first one sets the reader up waits for it: a second create() is
+    // refused while one is pending (a failed enrolment query), or leaves an orphan credential.
+    enrolling ??= enrol().finally(() => {
+      enrolling = null
+    })
+    return enrolling
   },
   async authenticate({ mode, challenge }) {
     const id = storedCredentialId()
