@@ -112,10 +112,10 @@ describe('CORS', () => {
 })
 
 describe('fault switches and control route', () => {
-  it('401s everything but device login while unauthorized is on', async () => {
+  it.each([[{ unauthorized: true }], [{ status: 401 }]])('401s everything but device login while %o is on', async (switches) => {
     const s = freshServer()
     const token = await deviceToken(s)
-    await postJson(s.api, '/__control/faults', {}, { unauthorized: true })
+    await postJson(s.api, '/__control/faults', {}, switches)
     expect((await postJson(s.api, '/flow/getwaitcount', signed(s.ctx.settings, token))).status).toBe(401)
     expect((await postJson(s.api, '/sys/devlogin', signed(s.ctx.settings), { DeviceId: 'd' })).status).toBe(200)
   })

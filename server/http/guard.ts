@@ -109,6 +109,7 @@ export function dropConnection(c: Context<ApiEnv>): Response {
   return new Response(null, { status: 599 as 500 })
 }
 
+const DEVICE_LOGIN = '/sys/devlogin'
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 export function faultGate(ctx: ServerContext, service: 'api' | 'file'): MiddlewareHandler<ApiEnv> {
@@ -123,8 +124,10 @@ export function faultGate(ctx: ServerContext, service: 'api' | 'file'): Middlewa
     const s = ctx.faults.switches
     if (!ctx.faults.applies(path, service)) return next()
     if (s.drop) return dropConnection(c)
-    if (s.unauthorized && path !== '/sys/devlogin') return c.json({ Code: 401, Message: '未登录', Data: null }, 401)
-    if (s.status) return c.json({ Code: s.status, Message: '服务器错误', Data: null }, s.status as 500)
+    // Device login never answers 401, whichever switch asks for one.
+    const unauthorized = s.unauthorized || s.status === 401
+    if (unauthorized && path !== DEVICE_LOGIN) return c.json({ Code: 401, Message: '未登录', Data: null }, 401)
+    if (s.status && !unauthorized) return c.json({ Code: s.status, Message: '服务器错误', Data: null }, s.status as 500)
     await next()
   }
 }

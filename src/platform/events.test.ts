@@ -54,8 +54,11 @@ describe('useEvent', () => {
 
   it('two screens with the same handler keep their own listener', () => {
     const fn = vi.fn()
-    const first = withSetup(() => useEvent('ev', fn))
+    let removeFirst: () => void = () => undefined
+    const first = withSetup(() => (removeFirst = useEvent('ev', fn)))
     withSetup(() => useEvent('ev', fn))
+    // The first screen stops listening itself, then unmounts: the second keeps its listener.
+    removeFirst()
     first.unmount()
     emit('ev', 'x')
     expect(fn).toHaveBeenCalledTimes(1)

@@ -2,6 +2,7 @@
 import mitt, { type Handler } from 'mitt'
 import { getCurrentInstance, onUnmounted } from 'vue'
 import { logError } from '@/common/log'
+import { onScreenUnload } from '@/platform/nav/hooks'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- payloads are typed by each event's listeners
 export type EventHandler = (payload?: any) => void
@@ -51,16 +52,33 @@ export function emit(name: string, payload?: unknown): void {
   }
 }
 
-function onOwnerUnmounted(what: string, fn: () => void): void {
-  if (getCurrentInstance()) onUnmounted(fn)
-  else if (import.meta.env.DEV) console.warn(`[${SOURCE}] ${what} outside a component setup: nothing removes it`)
+/** fn runs once: when the calling screen unloads (its hooks run before it unmounts), else when the component unmounts. */
+function onOwnerGone(what: string, fn: () => void): void {
+  if (!getCurrentInstance()) {
+    if (import.meta.env.DEV) console.warn(`[${SOURCE}] ${what} outside a component setup: nothing removes it`)
+    return
+  }
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    fn()
+  }
+  onScreenUnload(once)
+  onUnmounted(once)
 }
 
-/** Listens for the life of the calling component (a screen unmounts when it is unloaded). Returns a remover. */
+/** Listens for the life of the calling screen or component. Returns a remover. */
 export function useEvent(name: string, fn: EventHandler): () => void {
   on(name, fn)
-  const remove = () => off(name, fn)
-  onOwnerUnmounted(`useEvent("${name}")`, remove)
+  let removed = false
+  // Guarded: a second off() would take away another component's registration of the same handler.
+  const remove = () => {
+    if (removed) return
+    removed = true
+    off(name, fn)
+  }
+  onOwnerGone(`useEvent("${name}")`, remove)
   return remove
 }
 
@@ -99,6 +117,6 @@ export function createResultWait<T = unknown>(name: string): ResultWait<T> {
 /** createResultWait, stopped when the calling component unmounts. */
 export function useResultWait<T = unknown>(name: string): ResultWait<T> {
   const wait = createResultWait<T>(name)
-  onOwnerUnmounted(`useResultWait("${name}")`, wait.stop)
+  onOwnerGone(`useResultWait("${name}")`, wait.stop)
   return wait
 }

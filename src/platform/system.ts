@@ -1,5 +1,6 @@
 // System information, theme, app visibility and the system's own apps (phone, browser, badge).
 import { settings } from '@/common/settings'
+import { appSettings } from '@/app-config'
 import { getStorage, onStorageClear, setStorage } from './storage'
 
 export type OsName = 'android' | 'ios' | 'harmonyos'
@@ -39,8 +40,8 @@ export interface SystemInfo {
   platform: string
 }
 
-export const APP_VERSION = '2.0.3'
-export const APP_VERSION_CODE = 203
+export const APP_VERSION: string = appSettings.version
+export const APP_VERSION_CODE: number = appSettings.versionCode
 const DEVICE_ID_KEY = '__device_id'
 
 export interface SystemImpl {

@@ -47,6 +47,7 @@ const routes: RouteDef[] = [
   { path: 'pages/t/empty', title: '', component: Plain },
   { path: 'pages/t/self', title: '', component: SelfTitled },
   { path: 'pages/t/blue', title: '蓝', barColor: '#409EFF', titleColor: '#ffffff', component: Plain },
+  { path: 'pages/t/dark', title: '暗', barColor: '#100a05', component: Plain },
   { path: 'pages/t/busy', title: '忙', pullDownRefresh: true, component: Busy },
   { path: 'pages/t/still', title: '静', component: Busy },
 ]
@@ -93,10 +94,14 @@ describe('navigation bar', () => {
     expect(top().find('.nav-bar__back').exists()).toBe(false)
   })
 
-  it('takes the route colours', async () => {
-    await navigate('/pages/t/blue')
+  it.each([
+    ['/pages/t/blue', '#409EFF', '#ffffff'],
+    // No title colour on a dark bar: light text, not the theme's black.
+    ['/pages/t/dark', '#100a05', 'white'],
+  ])('%s takes the route colours', async (url, background, color) => {
+    await navigate(url)
     const style = (top().find('.nav-bar').element as HTMLElement).style
-    expect([style.background, style.color]).toEqual(['#409EFF', '#ffffff'])
+    expect([style.background, style.color]).toEqual([background, color])
   })
 
   it('goes back when the arrow is tapped', async () => {

@@ -33,6 +33,17 @@ function addHook<K extends HookName>(name: K, fn: PageHooks[K][number]): void {
   }
 }
 
+/**
+ * Runs fn when the screen of the calling component unloads; false outside a screen. For helpers
+ * such as the event bus, whose listeners must end with the screen, not a render later.
+ */
+export function onScreenUnload(fn: () => void): boolean {
+  const page = hostPage()
+  if (!page) return false
+  addHook('unload', fn)
+  return true
+}
+
 export function onLoad(fn: (query: PageQuery) => void): void {
   addHook('load', fn)
 }

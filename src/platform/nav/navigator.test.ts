@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, onMounted, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setLogSink } from '@/common/log'
+import { emit, useEvent } from '@/platform/events'
+import { onAppShow, resetSystemImpl, setSystemImpl } from '@/platform/system'
 import PageStack from './PageStack.vue'
 import {
   back,
@@ -55,6 +57,8 @@ const routes: RouteDef[] = [
     title: '',
     component: screen('mounted', () => onMounted(() => log.push('mounted mounted'))),
   },
+  { path: 'pages/t/pinger', title: '', component: screen('pinger', () => onShow(() => emit('ping'))) },
+  { path: 'pages/t/listening', title: '', component: screen('listening', () => useEvent('ping', () => log.push('listening ping'))) },
   { path: 'pages/t/none', title: '未做' },
   { path: 'pages/t/broken', title: '', component: () => Promise.reject(new Error('chunk gone')) },
 ]
@@ -80,6 +84,7 @@ afterEach(() => {
   wrapper.unmount()
   setHistoryImpl(null)
   setLogSink(null)
+  resetSystemImpl()
 })
 
 function stack(): string[] {
@@ -279,6 +284,42 @@ describe('browser history', () => {
     await flushPromises()
     expect(stack()).toEqual(['home'])
     expect(memory.index).toBe(0)
+  })
+})
+
+describe('screen life and the app', () => {
+  it('a closed screen hears no event, even before it has unmounted', async () => {
+    await run([['navigate', '/pages/t/pinger'], ['navigate', '/pages/t/listening']])
+    log.length = 0
+    // The screen uncovered by the back emits at once, while the closed one is still in the page.
+    await back()
+    expect(log).toEqual(['listening unload', 'pinger show'])
+  })
+
+  it('the top screen is hidden with the app and shown after the app\'s own foreground hook', async () => {
+    const watchers = new Set<(visible: boolean) => void>()
+    setSystemImpl({
+      watchVisible: (fn) => {
+        watchers.add(fn)
+        return () => watchers.delete(fn)
+      },
+    })
+    wrapper.unmount()
+    installNavigator(routes)
+    onAppShow(() => log.push('app show'))
+    wrapper = mount(PageStack, { attachTo: document.body })
+    await openEntry()
+    await navigate('/pages/t/a')
+    log.length = 0
+    const tell = (visible: boolean) => {
+      for (const fn of [...watchers]) fn(visible)
+    }
+    tell(false)
+    await flushPromises()
+    tell(true)
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+    expect(log).toEqual(['a hide', 'app show', 'a show'])
   })
 })
 

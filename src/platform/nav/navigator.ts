@@ -6,7 +6,8 @@ import { logError } from '@/common/log'
 import { appSettings } from '@/app-config'
 import { browserHistory, type HistoryImpl } from './history'
 import { HistorySync } from './historySync'
-import { createEntry, setActive, unloadPage, type PageEntry } from './page'
+import { onAppHide, onAppShow } from '@/platform/system'
+import { createEntry, runHooks, setActive, unloadPage, type PageEntry } from './page'
 import { closeSplash } from './splash'
 import type { PageInfo, PageQuery, RouteDef, ScreenLoader } from './types'
 import { parseUrl } from './url'
@@ -21,6 +22,7 @@ const loaded = new WeakMap<RouteDef, Component>()
 let historyImpl: HistoryImpl = browserHistory
 let sync: HistorySync | null = null
 let queue: Promise<unknown> = Promise.resolve()
+let stopAppWatch: (() => void) | null = null
 
 /** Test seam: the history the next `installNavigator` uses (null: the browser's). */
 export function setHistoryImpl(impl: HistoryImpl | null): void {
@@ -36,6 +38,25 @@ export function installNavigator(routes: RouteDef[]): void {
   table = new Map(routes.map((r) => [r.path, r]))
   queue = Promise.resolve()
   sync = new HistorySync(historyImpl, () => pageStack.length - 1, (depth) => void historyBack(depth))
+  watchApp()
+}
+
+/** The shown screen, as on the phone, is hidden when the app goes to the background and shown again when it returns. */
+function watchApp(): void {
+  stopAppWatch?.()
+  const tell = (hook: 'show' | 'hide') => () =>
+    void enqueue(async () => {
+      const top = topPage()
+      if (top?.active && top.started) runHooks(top, hook)
+    })
+  const stopHide = onAppHide(tell('hide'))
+  // A task later: the app's own foreground hook runs before the screen's, as on the phone.
+  const show = tell('show')
+  const stopShow = onAppShow(() => setTimeout(show, 0))
+  stopAppWatch = () => {
+    stopHide()
+    stopShow()
+  }
 }
 
 export function findRoute(url: string): RouteDef | undefined {
