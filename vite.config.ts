@@ -20,6 +20,24 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       chunkSizeWarningLimit: 800,
       rolldownOptions: {
+        plugins: [
+          {
+            // V8 compiles all functions of a script marked so together with the script (in the
+            // background where it streams), instead of each one on its first call. Nearly every
+            // function of the entry chunk runs before the first screen is drawn, so compiling them
+            // one by one would only add main-thread work before the first frame. Added after Vite's
+            // own last change to the chunk: the mark counts only at the top of the file.
+            name: 'entry-compile-hint',
+            generateBundle: {
+              order: 'post',
+              handler(_options, bundle) {
+                for (const chunk of Object.values(bundle)) {
+                  if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code
+                }
+              },
+            },
+          },
+        ],
         output: {
           codeSplitting: {
             groups: [

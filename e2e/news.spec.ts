@@ -52,6 +52,16 @@ test.describe('explore tab', () => {
     expect(query?.body).toEqual({ page: 1, limit: 30, searchKey: '' })
     const cached = await page.evaluate(() => JSON.parse(localStorage.getItem('cache_news') ?? 'null') as unknown[] | null)
     expect(cached).toHaveLength(30)
+
+    // The header takes its scrolled look, with the title, only past 10 px.
+    const header = screen(page).locator('.news-header')
+    const scrollTo = (top: number) => screen(page).locator('.news-scroll').evaluate((el, y) => el.scrollTo({ top: y }), top)
+    await scrollTo(8)
+    await expect(header).not.toHaveClass(/scrolled/)
+    await expect(header.getByText('探索')).toHaveCSS('opacity', '0')
+    await scrollTo(40)
+    await expect(header).toHaveClass(/scrolled/)
+    await expect(header.getByText('探索')).toHaveCSS('opacity', '1')
   })
 
   test('a second start draws the cached list while the stand-in is silent', async ({ page }) => {
@@ -109,6 +119,27 @@ test.describe('explore tab', () => {
     await expect(frame).toHaveAttribute('src', href)
     await expect(page.locator('[data-page="pages/news/info"]')).toContainText('详情')
     await control('faults', {})
+  })
+
+  test('the carousels drawn while another tab was reopened at start work once the explore tab shows', async ({ page }) => {
+    await gotoApp(page, { routes: 'news', storage: { lastOpenTabUrl: '/pages/index/notify' } })
+    const notify = page.locator('[data-page="pages/index/notify"]')
+    await expect(notify).toBeVisible()
+    // Drawn in full while hidden, where nothing has a size.
+    await expect(screen(page).locator('.news-card.big')).toHaveCount(5)
+    await expect(screen(page)).toBeHidden()
+
+    await notify.locator('.tabbar-item[data-page="/pages/index/news"]').tap()
+    await expect(screen(page)).toBeVisible()
+    await expect(screen(page).locator('.van-swipe__track')).toHaveAttribute('style', /width: [1-9]\d*px/)
+    // The strip stands on its first real card, not on the copy of the last one in front of it.
+    await expect
+      .poll(() =>
+        screen(page)
+          .locator('.news-strip')
+          .evaluate((el) => el.scrollLeft === (el.children[1] as HTMLElement).offsetLeft - (el.children[0] as HTMLElement).offsetLeft && el.scrollLeft > 0),
+      )
+      .toBe(true)
   })
 
   test('the share button makes the thumbnail and shares (failing as without WeChat) without opening the item', async ({ page }) => {

@@ -121,13 +121,17 @@ describe('usePagedList', () => {
     expect(last().data.Page).toBe(2)
   })
 
-  it('keeps the shown rows and the cache when a reply is no page (status 500)', async () => {
+  it.each([
+    ['status 500', { Code: 500, Message: '服务器错误', Data: null }, 500],
+    ['an envelope with status 200', { Code: 500, Message: '服务器错误', Data: null }, 200],
+    ['a text that is no JSON', '<html>网关错误</html>', 200],
+  ])('keeps the shown rows and the cache when a reply is no page (%s)', async (_, body, status) => {
     setStorage('cache_x', [{ id: 99 }])
     const onReply = vi.fn()
     const onError = vi.fn()
     const list = make({ cacheKey: 'cache_x', onReply, onError })
     void list.refresh()
-    last().settle.reply({ Code: 500, Message: '服务器错误', Data: null }, 500)
+    last().settle.reply(body, status)
     await flush()
     expect(onReply).toHaveBeenCalledTimes(1)
     expect(onError).toHaveBeenCalledTimes(1)

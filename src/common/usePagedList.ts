@@ -25,8 +25,11 @@ export interface PagedListOptions<T> {
   cacheKey?: string
   /** Further pages go in front of the shown rows (older messages above newer ones). */
   prepend?: boolean
-  /** Reads a reply as a page; default: the bare {datas, pageCount | count} of the server. */
-  readPage?: (reply: HttpReply) => PageResult<T>
+  /**
+   * Reads a reply as a page, null when it is none; default: the bare {datas, pageCount | count} of
+   * the server, where a body without a `datas` list is none.
+   */
+  readPage?: (reply: HttpReply) => PageResult<T> | null
   /** Further query fields, read at every request (filters). */
   extra?: () => Record<string, unknown>
   /** Initial search text. */
@@ -35,7 +38,8 @@ export interface PagedListOptions<T> {
   onReply?: (page: number, reply: HttpReply) => void
   /**
    * Runs when a request that is not stale fails: an offline refusal, a 401, a transport failure, or
-   * a reply whose status is not 2xx (its body is no page, and the shown rows must not give way to it).
+   * a reply that brings no page (a status that is not 2xx, or a body that is no page): the shown
+   * rows must not give way to it.
    */
   onError?: (page: number, err: unknown) => void
 }
@@ -68,10 +72,27 @@ export interface PagedList<T> {
 
 /** A reply came, but not with a page: the list stays as it was. */
 export class ReplyStatusError extends Error {
-  constructor(public statusCode: number) {
-    super(`HTTP ${statusCode}`)
+  constructor(
+    public statusCode: number,
+    message = `HTTP ${statusCode}`,
+  ) {
+    super(message)
     this.name = 'ReplyStatusError'
   }
+}
+
+/** The server's bare page: a body (JSON or its text) with a `datas` list. */
+function readServerPage<T>(reply: HttpReply): PageResult<T> | null {
+  let body = reply.data
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body) as unknown
+    } catch {
+      return null
+    }
+  }
+  if (typeof body !== 'object' || body === null || !Array.isArray((body as { datas?: unknown }).datas)) return null
+  return readPage<T>(reply)
 }
 
 interface Ticket {
@@ -90,7 +111,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const limitField = options.limitField ?? 'Limit'
   const searchField = options.searchField === undefined ? 'SearchKey' : options.searchField
   const pageSize = options.pageSize ?? 20
-  const read = options.readPage ?? ((reply: HttpReply) => readPage<T>(reply))
+  const read = options.readPage ?? ((reply: HttpReply) => readServerPage<T>(reply))
 
   const cached = options.cacheKey ? getStorage<unknown>(options.cacheKey) : undefined
   const rows = shallowRef<T[]>(Array.isArray(cached) ? (cached as T[]) : []) as Ref<T[]>
@@ -138,7 +159,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (current.value !== ticket || stopped) return
       options.onReply?.(n, reply)
       if (reply.statusCode < 200 || reply.statusCode >= 300) throw new ReplyStatusError(reply.statusCode)
-      show(n, read(reply))
+      const result = read(reply)
+      if (!result) throw new ReplyStatusError(reply.statusCode, 'no page in the reply')
+      show(n, result)
     } catch (err) {
       if (current.value !== ticket || stopped) return
       // The rows and the page number stay: the next call asks for the same page again.
