@@ -1,5 +1,9 @@
 // Shared pieces of the browser benchmarks: the e2e build, the stand-in server and Debian's chromium.
-import { chromium, type Browser } from '@playwright/test'
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Readable, Writable } from 'node:stream'
 import { origins, projectRoot } from '../e2e/env'
 import { buildE2eApp, CHROMIUM_ARGS, findChromium, startStandIn } from '../e2e/standin'
 
@@ -10,12 +14,113 @@ export function buildE2e(): void {
   buildE2eApp(process.env.BENCH_REUSE_BUILD === '1')
 }
 
-export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-}
-
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b)
   const mid = s.length >> 1
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2
+}
+
+export interface BarePage {
+  /** Runs `fn(arg)` in the page and gives its awaited result, copied as JSON. */
+  evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>
+  /** Resolves once `fn()` is true in the page; rejects after `timeoutMs`. */
+  waitFor(fn: () => boolean, timeoutMs?: number): Promise<void>
+  close(): Promise<void>
+}
+
+interface EvaluateResult {
+  result: { value?: unknown }
+  exceptionDetails?: { text: string; exception?: { description?: string } }
+}
+
+/**
+ * Opens `url` in a headless chromium that no DevTools client watches. Playwright enables the Runtime
+ * and Network domains on every page it drives, and with them chromium records the JavaScript stack
+ * (up to 200 frames) of every request a page starts: each fetch then costs a few microseconds per
+ * frame of its caller's stack, and a small fixed share more, which no phone pays. Request timings
+ * come from a page that only Runtime.evaluate reaches, over the DevTools pipe.
+ */
+export async function openBarePage(url: string): Promise<BarePage> {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-'))
+  const args = [
+    '--headless',
+    '--no-sandbox',
+    '--remote-debugging-pipe',
+    `--user-data-dir=${profile}`,
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+    ...CHROMIUM_ARGS,
+    'about:blank',
+  ]
+  // The browser reads commands from fd 3 and writes answers to fd 4, each message ending with NUL.
+  const proc = spawn(findChromium(), args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] })
+  const toBrowser = proc.stdio[3] as Writable
+  const fromBrowser = proc.stdio[4] as Readable
+  const exited = new Promise<void>((resolve) => proc.once('exit', () => resolve()))
+  const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>()
+  let nextId = 0
+  let text = ''
+  fromBrowser.setEncoding('utf8')
+  fromBrowser.on('data', (piece: string) => {
+    text += piece
+    for (let end = text.indexOf('\0'); end >= 0; end = text.indexOf('\0')) {
+      const msg = JSON.parse(text.slice(0, end)) as { id?: number; result?: unknown; error?: { message: string } }
+      text = text.slice(end + 1)
+      const call = msg.id === undefined ? undefined : pending.get(msg.id)
+      if (!call) continue
+      pending.delete(msg.id!)
+      if (msg.error) call.reject(new Error(msg.error.message))
+      else call.resolve(msg.result)
+    }
+  })
+  void exited.then(() => {
+    for (const call of pending.values()) call.reject(new Error('chromium exited'))
+    pending.clear()
+  })
+  const send = <T>(method: string, params: object, sessionId?: string) =>
+    new Promise<T>((resolve, reject) => {
+      const id = ++nextId
+      pending.set(id, { resolve: resolve as (v: unknown) => void, reject })
+      toBrowser.write(JSON.stringify({ id, method, params, sessionId }) + '\0')
+    })
+
+  const close = async () => {
+    if (proc.exitCode === null && proc.signalCode === null) {
+      void send('Browser.close', {}).catch(() => {})
+      const timer = setTimeout(() => proc.kill('SIGKILL'), 5000)
+      await exited
+      clearTimeout(timer)
+    }
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 })
+  }
+
+  let sessionId: string
+  try {
+    const { targetId } = await send<{ targetId: string }>('Target.createTarget', { url })
+    ;({ sessionId } = await send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true }))
+  } catch (err) {
+    await close()
+    throw err
+  }
+
+  const evaluate = async <A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> => {
+    // tsx names functions through a helper that the page does not have.
+    const expression = `(globalThis.__name ??= (f) => f, (${fn.toString()})(${JSON.stringify(arg)}))`
+    const r = await send<EvaluateResult>('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }, sessionId)
+    if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text)
+    return r.result.value as R
+  }
+
+  return {
+    evaluate,
+    async waitFor(fn, timeoutMs = 30_000) {
+      const deadline = Date.now() + timeoutMs
+      while (!(await evaluate(fn, undefined).catch(() => false))) {
+        if (Date.now() > deadline) throw new Error(`page never met ${fn.toString()}`)
+        await new Promise((r) => setTimeout(r, 100))
+      }
+    },
+    close,
+  }
 }

@@ -1,26 +1,27 @@
 // What the request layer adds per request (signing, headers, empty-field dropping, hooks), measured in
 // chromium as the ratio of its median round trip to that of a bare fetch carrying the same precomputed
-// headers and body to the same stand-in path. Runs are interleaved; the preflight is cached.
-import { buildE2e, launchChromium, median, origins, startStandIn } from './lib'
+// headers and body to the same stand-in path. Runs are interleaved; the preflight is cached. The page
+// is one that no DevTools domain watches (see openBarePage), as on a phone.
+import { buildE2e, median, openBarePage, origins, startStandIn } from './lib'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 600)
+// Round trips on a shared machine spread widely; this many keeps the medians steady to about half a percent.
+const RUNS = Math.max(500, Number(process.env.BENCH_RUNS ?? 6000))
+// performance.now() counts in steps of 0.1 ms outside cross-origin isolation: each sample times a
+// batch of requests of one kind, so that the medians are not rounded to a coarse grid.
+const BATCH = 10
 const BUDGET = 1.05
 
 async function main(): Promise<void> {
   buildE2e()
   const server = await startStandIn()
-  const browser = await launchChromium()
+  const page = await openBarePage(origins.app + '/')
   try {
-    const page = await browser.newPage()
-    // tsx keeps function names with a helper that the page does not have.
-    await page.addInitScript({ content: 'globalThis.__name = (f) => f' })
-    await page.goto(origins.app + '/')
-    await page.waitForFunction(() => {
+    await page.waitFor(() => {
       const qs = (globalThis as unknown as { __qs?: { getToken(): string } }).__qs
       return !!qs && qs.getToken() !== ''
     })
     const result = await page.evaluate(
-      async ({ runs, path }) => {
+      async ({ runs, batch, path }) => {
         type Qs = {
           request(o: { url: string; data: Record<string, unknown> }): Promise<unknown>
           createSignature(t: string, ts: string): string
@@ -56,13 +57,11 @@ async function main(): Promise<void> {
           }
         }
         const layer = () => qs.request({ url: path, data })
-        for (let i = 0; i < 50; i++) {
+        for (let i = 0; i < 100; i++) {
           await bare()
           await layer()
         }
-        // performance.now() is coarse outside cross-origin isolation (about 0.1 ms), so each sample
-        // times a small batch of requests of one kind; batches alternate.
-        const batch = 5
+        // Batches alternate in the order layer, bare, bare, layer, ... so neither kind always goes first.
         const a: number[] = []
         const b: number[] = []
         for (let i = 0; i < runs / batch; i++) {
@@ -75,16 +74,16 @@ async function main(): Promise<void> {
         }
         return { layer: a, bare: b }
       },
-      { runs: RUNS, path: '/notify/getnotreadcount' },
+      { runs: RUNS, batch: BATCH, path: '/notify/getnotreadcount' },
     )
     const layer = median(result.layer)
     const bare = median(result.bare)
     const ratio = layer / bare
-    console.log(`runs: ${RUNS} each; median layer ${layer.toFixed(3)} ms, bare fetch ${bare.toFixed(3)} ms`)
+    console.log(`runs: ${RUNS} each in batches of ${BATCH}; median layer ${layer.toFixed(3)} ms, bare fetch ${bare.toFixed(3)} ms`)
     console.log(`request layer / bare fetch: ${ratio.toFixed(3)} (budget < ${BUDGET}) ${ratio < BUDGET ? 'OK' : 'OVER BUDGET'}`)
     process.exitCode = ratio < BUDGET ? 0 : 1
   } finally {
-    await browser.close()
+    await page.close()
     await server.stop()
   }
 }

@@ -66,7 +66,10 @@ describe('request path', () => {
 
   it('sends the eight headers, signed, with the API base and defaults', async () => {
     setStorage('token', 'tok-1')
-    await request({ url: '/notify/searchmy', data: { Page: 1, SearchKey: null } })
+    const opts = { url: '/notify/searchmy', data: { Page: 1, SearchKey: null } }
+    await request(opts)
+    // The caller's record is left as it was, so a screen may send it again.
+    expect(opts).toEqual({ url: '/notify/searchmy', data: { Page: 1, SearchKey: null } })
     const req = sent[0]!
     expect(req.url).toBe(`${app.host}/notify/searchmy`)
     expect(req.method).toBe('POST')
@@ -192,6 +195,15 @@ describe('device login', () => {
     expect(seen).not.toHaveBeenCalled()
     expect(app.devLoginStatus).toBe(true)
     off('loginsuccess', seen)
+  })
+
+  it('a 401 to the device login counts as a refusal: no retry every second', async () => {
+    vi.useFakeTimers()
+    answer = () => ({ statusCode: 401, header: {}, data: '' })
+    await expect(request({ url: '/a' })).rejects.toThrow('未登录')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(devlogins()).toHaveLength(1)
+    expect(app.devLoginStatus).toBe(true)
   })
 
   it('a device login dropped offline clears the flag for the next try', async () => {

@@ -75,7 +75,8 @@ function refuseOffline(): never {
 /** Keeps the top-level fields whose value is neither null, absent nor the text "null". */
 export function dropEmptyFields(data: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {}
-  for (const key of Object.keys(data)) {
+  for (const key in data) {
+    if (!Object.hasOwn(data, key)) continue
     const v = data[key]
     if (v === null || v === undefined || v === 'null') continue
     out[key] = v
@@ -109,24 +110,33 @@ function dropTokenSentWith(sent: string | undefined): void {
   if (getToken() === (sent ?? '')) removeToken()
 }
 
-function beforeRequest(opts: HttpRequestOptions & LayerMarks & { 'Content-Type'?: string; mustlogin?: boolean }): HttpRequestOptions {
+type LayerRequest = HttpRequestOptions & LayerMarks & { 'Content-Type'?: string; mustlogin?: boolean }
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+// A new options record, so the caller's is never changed; it is built in one go because every
+// request of every screen passes here.
+function beforeRequest(opts: LayerRequest): LayerRequest {
   if (isOffline()) refuseOffline()
-  if (opts.url.startsWith('http')) {
-    opts.__bypass = true
-    return opts
-  }
-  const contentType = opts['Content-Type'] ?? 'application/json'
-  opts.mustlogin = opts.mustlogin ?? true
-  opts.autoCloseLoading = opts.autoCloseLoading ?? false
-  opts.method = opts.method ?? 'POST'
+  if (opts.url.startsWith('http')) return { ...opts, __bypass: true }
   const data = opts.data ?? {}
-  opts.data = typeof data === 'object' && data !== null && !Array.isArray(data) ? dropEmptyFields(data as Record<string, unknown>) : data
   const token = getToken()
   if (!token) deviceLogin()
-  opts.__sentToken = token
-  opts.header = { ...signedHeaders(token), appid: state.APPID, 'Content-Type': contentType }
-  opts.url = state.host + opts.url
-  return opts
+  const header = signedHeaders(token)
+  header.appid = state.APPID
+  header['Content-Type'] = opts['Content-Type'] ?? 'application/json'
+  return {
+    ...opts,
+    url: state.host + opts.url,
+    method: opts.method ?? 'POST',
+    header,
+    data: isRecord(data) ? dropEmptyFields(data) : data,
+    mustlogin: opts.mustlogin ?? true,
+    autoCloseLoading: opts.autoCloseLoading ?? false,
+    __sentToken: token,
+  }
 }
 
 function beforeUpload(opts: UploadOptions & LayerMarks): UploadOptions {
@@ -213,7 +223,7 @@ export function uninstallRequestLayer(): void {
  * for an offline refusal (after its toast), a 401 ("未登录"), a transport failure or an abort.
  */
 export function request<T = unknown>(opts: RequestOptions): Promise<HttpReply<T>> {
-  return httpRequest<T>({ ...opts } as HttpRequestOptions)
+  return httpRequest<T>(opts as HttpRequestOptions)
 }
 
 export function upload(opts: UploadRequest): Promise<HttpReply<string>> {

@@ -15,7 +15,8 @@ export const settings = {
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean),
-  signDigest: (env.VITE_SIGN_DIGEST ?? 'md5') as 'md5' | 'sha256',
+  // Case-insensitive, as the server reads it: "SHA256" must not fall back to md5 and fail every check.
+  signDigest: ((env.VITE_SIGN_DIGEST ?? '').toLowerCase() === 'sha256' ? 'sha256' : 'md5') as 'md5' | 'sha256',
   signConstant: env.VITE_SIGN_CONSTANT ?? '',
   appId: env.VITE_APPID || 'QSAPP002',
   osName: (env.VITE_OS_NAME ?? '').toLowerCase(),

@@ -226,6 +226,35 @@ describe('time-out and abort', () => {
     expect(fail).toHaveBeenCalledWith(expect.objectContaining({ kind: 'timeout' }), expect.anything())
   })
 
+  it('keeps each call to its own time-out while others run', async () => {
+    vi.useFakeTimers()
+    silent()
+    const kinds: Record<string, string> = {}
+    const track = (name: string, timeout: number) =>
+      void request({ url: `/${name}`, timeout }).catch((e: HttpError) => (kinds[name] = e.kind))
+    track('long', 5000)
+    await vi.advanceTimersByTimeAsync(500)
+    track('short', 1000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(kinds).toEqual({ short: 'timeout' })
+    await vi.advanceTimersByTimeAsync(3499)
+    expect(kinds).toEqual({ short: 'timeout' })
+    await vi.advanceTimersByTimeAsync(1)
+    expect(kinds).toEqual({ short: 'timeout', long: 'timeout' })
+  })
+
+  it('a time-out still fires when the timer watching for it went away with a swapped clock', async () => {
+    vi.useFakeTimers()
+    silent()
+    void request({ url: '/a', timeout: 1000 }).catch(() => {})
+    vi.useRealTimers()
+    vi.useFakeTimers()
+    let err: unknown
+    void request({ url: '/b', timeout: 5000 }).catch((e: unknown) => (err = e))
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(err).toMatchObject({ kind: 'timeout' })
+  })
+
   it('uses 60000 ms when no time-out is given', async () => {
     vi.useFakeTimers()
     silent()

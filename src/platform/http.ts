@@ -25,10 +25,12 @@
 // fetch of its own: setHttpImpl(createFetchTransport(async (url, init) => new Response('...'))).
 import { getLocalFile, registerLocalFile } from './files'
 import { logError } from '@/common/log'
+import { appSettings } from '@/app-config'
 
 const SOURCE = 'platform/http'
-/** The network time-out of the configuration. */
-export const DEFAULT_TIMEOUT = 60000
+/** The network time-outs of the configuration. */
+const TIMEOUTS = appSettings.networkTimeout
+export const DEFAULT_TIMEOUT = TIMEOUTS.request
 
 export interface HttpRequestOptions {
   url: string
@@ -149,6 +151,8 @@ export interface HttpImpl {
 // ---- building a request
 
 function isBinaryBody(v: unknown): v is BodyInit {
+  // Most bodies are plain records: one prototype check spares the interface checks below.
+  if (typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === Object.prototype) return false
   return (
     v instanceof Blob ||
     v instanceof ArrayBuffer ||
@@ -179,13 +183,14 @@ function withQuery(url: string, query: string): string {
 }
 
 function findHeader(header: Record<string, string>, lowerName: string): string | undefined {
-  for (const key in header) if (key.toLowerCase() === lowerName) return header[key]
+  for (const key in header) if (key.length === lowerName.length && key.toLowerCase() === lowerName) return header[key]
   return undefined
 }
 
 function buildRequest(o: HttpRequestOptions, signal: AbortSignal, onChunk?: (text: string) => void): SendRequest {
-  const method = (o.method || 'GET').toUpperCase()
-  const header: Record<string, string> = { ...o.header }
+  const method = o.method ? o.method.toUpperCase() : 'GET'
+  // The caller's record is never written to: adding a content type makes a new one.
+  let header: Record<string, string> = o.header ?? {}
   const data = o.data
   let url = o.url
   let body: BodyInit | undefined
@@ -202,7 +207,7 @@ function buildRequest(o: HttpRequestOptions, signal: AbortSignal, onChunk?: (tex
         body = encodeQuery(data as object)
       } else {
         body = JSON.stringify(data)
-        if (type === undefined) header['Content-Type'] = 'application/json'
+        if (type === undefined) header = { ...header, 'Content-Type': 'application/json' }
       }
     }
   }
@@ -256,15 +261,18 @@ function parseHeaderBlock(block: string): Record<string, string> {
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>
 
+// Of the ways to copy the headers, for…of costs least in the page, and every reply passes here.
+function headerRecord(headers: Headers): Record<string, string> {
+  const record: Record<string, string> = {}
+  for (const [name, value] of headers) record[name.toLowerCase()] = value
+  return record
+}
+
 /** The request transport over fetch; tests may hand it a fetch of their own. */
 export function createFetchTransport(fetchFn: FetchFn = (input, init) => fetch(input, init)): Pick<HttpImpl, 'send'> {
   return {
     async send(req) {
       const res = await fetchFn(req.url, { method: req.method, headers: req.header, body: req.body, signal: req.signal })
-      const header: Record<string, string> = {}
-      res.headers.forEach((value, name) => {
-        header[name.toLowerCase()] = value
-      })
       let data: unknown
       if (req.responseType === 'arraybuffer') {
         data = await res.arrayBuffer()
@@ -272,7 +280,7 @@ export function createFetchTransport(fetchFn: FetchFn = (input, init) => fetch(i
         const text = req.onChunk && res.body ? await readPieces(res.body, req.onChunk) : await res.text()
         data = req.responseType === 'text' ? text : parseReplyText(text)
       }
-      return { statusCode: res.status, header, data }
+      return { statusCode: res.status, header: headerRecord(res.headers), data }
     },
   }
 }
@@ -402,63 +410,134 @@ function toHttpError(op: string, err: unknown): HttpError {
   return new HttpError(`${op}:fail ${err instanceof Error ? err.message : String(err)}`, 'network')
 }
 
+// One watch timer serves the deadlines of every running call. Arming and cancelling a timer for each
+// request re-programs the thread's wake-up twice and costs more than the rest of the request's own work
+// in the page; the watch fires at the earliest deadline and re-arms itself for the next one.
+interface Deadline {
+  at: number
+  expire(): void
+}
+
+/** setTimeout's longest delay; a longer one would fire at once. */
+const LONGEST_DELAY = 0x7fffffff
+const deadlines = new Set<Deadline>()
+let watch: { handle: ReturnType<typeof setTimeout>; at: number; armedWith: typeof setTimeout; clear: typeof clearTimeout } | undefined
+
+function armWatch(at: number): void {
+  if (watch) watch.clear(watch.handle)
+  const delay = Math.min(LONGEST_DELAY, Math.max(0, at - performance.now()))
+  watch = { handle: setTimeout(checkDeadlines, delay), at, armedWith: setTimeout, clear: clearTimeout }
+}
+
+function checkDeadlines(): void {
+  watch = undefined
+  const now = performance.now()
+  let next = Infinity
+  for (const d of deadlines) {
+    if (d.at <= now) {
+      deadlines.delete(d)
+      d.expire()
+    } else if (d.at < next) {
+      next = d.at
+    }
+  }
+  if (next !== Infinity) armWatch(next)
+}
+
+function keepDeadline(d: Deadline): void {
+  deadlines.add(d)
+  // A watch armed through other timer functions (a test swapped the clock) may never fire here.
+  if (!watch || d.at < watch.at || watch.armedWith !== setTimeout) armWatch(d.at)
+}
+
+/** One transport call under its time-out and the caller's signal; it settles once. */
+class GuardedCall<R> implements Deadline {
+  at = 0
+  readonly ctrl = new AbortController()
+  private settled = false
+  private resolve!: (r: R) => void
+  private reject!: (err: unknown) => void
+
+  constructor(
+    private readonly op: string,
+    private readonly timeout: number,
+    private readonly external: AbortSignal | undefined,
+  ) {}
+
+  run(start: (signal: AbortSignal, alive: () => void) => Promise<R>): Promise<R> {
+    const result = new Promise<R>((resolve, reject) => {
+      this.resolve = resolve
+      this.reject = reject
+    })
+    if (this.external?.aborted) {
+      this.cut('abort')
+      return result
+    }
+    let pending: Promise<R>
+    try {
+      pending = start(this.ctrl.signal, this.alive)
+    } catch (err) {
+      pending = Promise.reject(err)
+    }
+    // Watched from here on: nothing can abort or time out before the transport has the call, and this
+    // work then overlaps the round trip instead of delaying it.
+    this.external?.addEventListener('abort', this)
+    this.alive()
+    pending.then(
+      (r) => {
+        if (this.finish()) this.resolve(r)
+      },
+      (err: unknown) => {
+        if (this.finish()) this.reject(toHttpError(this.op, err))
+      },
+    )
+    return result
+  }
+
+  /** Restarts the time-out: a piece or progress arrived. */
+  readonly alive = (): void => {
+    if (this.settled || !(this.timeout > 0)) return
+    // Only ever later: the watch looks again when it fires.
+    this.at = performance.now() + this.timeout
+    keepDeadline(this)
+  }
+
+  expire(): void {
+    this.cut('timeout')
+  }
+
+  /** The caller's signal aborted. */
+  handleEvent(): void {
+    this.cut('abort')
+  }
+
+  private cut(kind: 'timeout' | 'abort'): void {
+    if (!this.finish()) return
+    this.ctrl.abort()
+    this.reject(new HttpError(`${this.op}:fail ${kind}`, kind))
+  }
+
+  /** False when the call had settled already. */
+  private finish(): boolean {
+    if (this.settled) return false
+    this.settled = true
+    deadlines.delete(this)
+    this.external?.removeEventListener('abort', this)
+    return true
+  }
+}
+
 /**
  * Runs one transport call under the time-out and the caller's signal. `alive` restarts the time-out
  * (a piece or progress arrived). Always rejects with an HttpError.
  */
 function guarded<R>(
   op: string,
-  timeout: number | undefined,
+  timeout: number,
   external: AbortSignal | undefined,
   start: (signal: AbortSignal, alive: () => void) => Promise<R>,
 ): Promise<R> {
-  return new Promise<R>((resolve, reject) => {
-    const ctrl = new AbortController()
-    const ms = timeout ?? DEFAULT_TIMEOUT
-    let timer: ReturnType<typeof setTimeout> | undefined
-    let settled = false
-    const finish = () => {
-      settled = true
-      if (timer !== undefined) clearTimeout(timer)
-      external?.removeEventListener('abort', onAbort)
-    }
-    const cut = (kind: 'timeout' | 'abort') => {
-      if (settled) return
-      finish()
-      ctrl.abort()
-      reject(new HttpError(`${op}:fail ${kind}`, kind))
-    }
-    const onAbort = () => cut('abort')
-    const alive = () => {
-      if (settled || !(ms > 0)) return
-      if (timer !== undefined) clearTimeout(timer)
-      timer = setTimeout(cut, ms, 'timeout')
-    }
-    if (external?.aborted) {
-      cut('abort')
-      return
-    }
-    external?.addEventListener('abort', onAbort)
-    alive()
-    let pending: Promise<R>
-    try {
-      pending = start(ctrl.signal, alive)
-    } catch (err) {
-      pending = Promise.reject(err)
-    }
-    pending.then(
-      (r) => {
-        if (settled) return
-        finish()
-        resolve(r)
-      },
-      (err: unknown) => {
-        if (settled) return
-        finish()
-        reject(toHttpError(op, err))
-      },
-    )
-  })
+  return new GuardedCall<R>(op, timeout, external).run(start)
 }
 
 // ---- interceptors
@@ -479,41 +558,74 @@ function quietly(what: string, fn: () => void): void {
 }
 
 function runComplete<O, R>(hooks: readonly Interceptor<O, R>[], o: O): void {
-  for (const h of hooks) if (h.complete) quietly('complete hook', () => h.complete?.(o))
+  for (const h of hooks) {
+    if (!h.complete) continue
+    try {
+      h.complete(o)
+    } catch (err) {
+      logError(SOURCE, 'complete hook', err)
+    }
+  }
 }
 
-async function intercepted<O, R>(hooks: readonly Interceptor<O, R>[], opts: O, send: (o: O) => Promise<R>): Promise<R> {
+function refusal(err: unknown): Error {
+  return err instanceof Error ? err : new HttpError(String(err ?? 'refused'), 'refused')
+}
+
+function isThenable<T>(v: unknown): v is PromiseLike<T> {
+  return typeof v === 'object' && v !== null && typeof (v as { then?: unknown }).then === 'function'
+}
+
+// Plain promise chains rather than an async function: a hook that answers at once costs no extra
+// turn of the microtask queue, and every request passes here.
+function intercepted<O, R>(hooks: readonly Interceptor<O, R>[], opts: O, send: (o: O) => Promise<R>, from = 0): Promise<R> {
   if (hooks.length === 0) return send(opts)
   let o = opts
-  for (const h of hooks) {
-    if (!h.invoke) continue
-    let next: O | void
+  for (let i = from; i < hooks.length; i++) {
+    const invoke = hooks[i]!.invoke
+    if (!invoke) continue
+    let next: O | void | Promise<O | void>
     try {
-      next = await h.invoke(o)
+      next = invoke(o)
     } catch (err) {
-      throw err instanceof Error ? err : new HttpError(String(err ?? 'refused'), 'refused')
+      return Promise.reject(refusal(err))
+    }
+    if (isThenable<O | void>(next)) {
+      const before = o
+      return Promise.resolve(next).then(
+        (given) => intercepted(hooks, given || before, send, i + 1),
+        (err: unknown) => Promise.reject(refusal(err)),
+      )
     }
     if (next) o = next
   }
-  let reply: R
+  let sent: Promise<R>
   try {
-    reply = await send(o)
+    sent = send(o)
   } catch (err) {
-    const failure = err as HttpError
-    for (const h of hooks) quietly('fail hook', () => h.fail?.(failure, o))
-    runComplete(hooks, o)
-    throw failure
+    // Even a transport that throws at once settles the call through the fail hooks.
+    sent = Promise.reject(err)
   }
-  try {
-    for (const h of hooks) {
-      if (!h.success) continue
-      const next = h.success(reply, o)
-      if (next) reply = next
-    }
-  } finally {
-    runComplete(hooks, o)
-  }
-  return reply
+  return sent.then(
+    (reply) => {
+      try {
+        for (const h of hooks) {
+          if (!h.success) continue
+          const next = h.success(reply, o)
+          if (next) reply = next
+        }
+      } finally {
+        runComplete(hooks, o)
+      }
+      return reply
+    },
+    (err: unknown) => {
+      const failure = err as HttpError
+      for (const h of hooks) quietly('fail hook', () => h.fail?.(failure, o))
+      runComplete(hooks, o)
+      throw failure
+    },
+  )
 }
 
 export function addInterceptor(kind: 'request', hooks: RequestHooks): () => void
@@ -538,7 +650,7 @@ export function addInterceptor(kind: 'request' | 'upload', hooks: RequestHooks |
 
 function sendRequest(o: HttpRequestOptions): Promise<HttpReply> {
   const onChunk = o.onChunk
-  return guarded('request', o.timeout, o.signal, (signal, alive) => {
+  return guarded('request', o.timeout ?? TIMEOUTS.request, o.signal, (signal, alive) => {
     const chunk = onChunk
       ? (text: string) => {
           alive()
@@ -551,7 +663,7 @@ function sendRequest(o: HttpRequestOptions): Promise<HttpReply> {
 
 function sendUpload(o: UploadOptions): Promise<HttpReply<string>> {
   const onProgress = o.onProgress
-  return guarded('uploadFile', o.timeout, o.signal, (signal, alive) =>
+  return guarded('uploadFile', o.timeout ?? TIMEOUTS.uploadFile, o.signal, (signal, alive) =>
     impl.sendUpload({
       ...o,
       signal,
@@ -574,7 +686,7 @@ export function upload(opts: UploadOptions): Promise<HttpReply<string>> {
 
 export function download(opts: DownloadOptions): Promise<DownloadReply> {
   const onProgress = opts.onProgress
-  return guarded('downloadFile', opts.timeout, opts.signal, (signal, alive) =>
+  return guarded('downloadFile', opts.timeout ?? TIMEOUTS.downloadFile, opts.signal, (signal, alive) =>
     impl.sendDownload({
       ...opts,
       signal,

@@ -9,8 +9,11 @@ const SOURCE = 'platform/storage'
 export type StorageImpl = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear' | 'key' | 'length'>
 
 let impl: StorageImpl | null = null
-// Looked up on each use: reading localStorage itself throws where the browser forbids storage.
-const store = (): StorageImpl => impl ?? globalThis.localStorage
+// Looked up until it is first read: reading localStorage itself throws where the browser forbids
+// storage. Once read it is kept, since the look-up is a noticeable share of a read (every request reads
+// the store twice).
+let browserStore: StorageImpl | undefined
+const store = (): StorageImpl => impl ?? (browserStore ??= globalThis.localStorage)
 const clearListeners = new Set<() => void>()
 
 export function getStorage<T = unknown>(key: string): T | undefined {
