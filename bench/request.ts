@@ -4,11 +4,12 @@
 // is one that no DevTools domain watches (see openBarePage), as on a phone.
 import { buildE2e, median, openBarePage, origins, startStandIn } from './lib'
 
-// Round trips on a shared machine spread widely; this many keeps the medians steady to about half a percent.
-const RUNS = Math.max(500, Number(process.env.BENCH_RUNS ?? 6000))
+// Round trips on a shared machine spread widely; this many keeps the medians steady to a few tenths
+// of a percent (about 30 s).
+const RUNS = Math.max(500, Number(process.env.BENCH_RUNS ?? 10000))
 // performance.now() counts in steps of 0.1 ms outside cross-origin isolation: each sample times a
-// batch of requests of one kind, so that the medians are not rounded to a coarse grid.
-const BATCH = 10
+// batch of requests of one kind, so that the medians fall on a grid of 5 µs, not 100 µs.
+const BATCH = 20
 const BUDGET = 1.05
 
 async function main(): Promise<void> {
