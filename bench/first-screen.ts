@@ -6,12 +6,14 @@
 //
 //   node --import tsx bench/first-screen.ts [--runs 10]
 import { spawnSync } from 'node:child_process'
-import { accessSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { delimiter, join } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { chromium, devices, type Browser, type Page } from '@playwright/test'
+import { CHROMIUM_ARGS, findChromium } from '../e2e/standin'
+import { median } from './lib'
 
 const BUDGET_RATIO = 3
 const CPU_SLOWDOWN = 4
@@ -35,21 +37,6 @@ const benchEnv: Record<string, string> = {
   VITE_H5_HOST: origin(PORTS.app),
   VITE_OWN_HOSTS: [PORTS.api, PORTS.file, PORTS.oa].map(origin).join(','),
   VITE_TILE_URL: origin(PORTS.file) + '/tiles/{z}/{x}/{y}.png',
-}
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK)
-        return join(dir, name)
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
 }
 
 function build(outDir: string): void {
@@ -160,11 +147,6 @@ async function measure(browser: Browser, url: string, cache: string): Promise<nu
   }
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  const mid = Math.floor(s.length / 2)
-  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2
-}
 
 async function main(): Promise<number> {
   const outDir = mkdtempSync(join(tmpdir(), 'qingsui-first-'))
@@ -177,7 +159,7 @@ async function main(): Promise<number> {
     try {
       const browser = await chromium.launch({
         executablePath: findChromium(),
-        args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+        args: CHROMIUM_ARGS,
       })
       try {
         return await run(browser, server.apps.ctx.faults, outDir)

@@ -3,6 +3,7 @@
 import { getStorage, setStorage } from '@/platform/storage'
 import { readSecret, removeSecret, writeSecret } from '@/platform/keystore'
 import { logError } from '@/common/log'
+import { isRecord } from '@/common/reply'
 
 const SOURCE = 'common/centerinfo'
 export const CENTERINFO_KEY = 'cache_centerinfo'
@@ -21,10 +22,6 @@ export interface CenterInfo {
   Mobile?: string
   Account?: string
   [field: string]: unknown
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 function payPwdOf(record: CenterInfo): string {

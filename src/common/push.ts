@@ -7,7 +7,7 @@ import { getPushClientId, onPushMessage, type PushMessage } from '@/platform/pus
 import { findRoute, getCurrentPages, isTabPath, navigate, switchTab } from '@/platform/nav'
 import { markPushOpened } from '@/app/launch'
 import { request } from '@/common/request'
-import { isSuccess, readResult } from '@/common/reply'
+import { isSuccess, readResult, isRecord } from '@/common/reply'
 import { getToken, PUSH_MARK_PREFIX } from '@/common/token'
 import { refreshUnreadCount, refreshWaitCount } from '@/common/counters'
 import { log, logError } from '@/common/log'
@@ -67,10 +67,6 @@ export function renewPushRegistration(): void {
     },
     (err: unknown) => log(SOURCE, 'no push client id', err instanceof Error ? err.message : String(err)),
   )
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** The payload's `Page`; some push services hand the payload over as JSON text. */

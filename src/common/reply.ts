@@ -26,7 +26,8 @@ function bodyOf(reply: HttpReply | { data: unknown } | null | undefined): unknow
   }
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
+/** A plain record: an object that is not an array. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 

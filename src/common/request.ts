@@ -18,6 +18,7 @@ import { createSignature } from '@/common/signature'
 import { getToken, removeToken, setToken } from '@/common/token'
 import { log, logError } from '@/common/log'
 import { deviceLogin } from '@/common/devlogin'
+import { isRecord } from '@/common/reply'
 
 export const OFFLINE_MESSAGE = '无网络连接'
 export const UNAUTHORIZED_MESSAGE = '未登录'
@@ -111,10 +112,6 @@ function dropTokenSentWith(sent: string | undefined): void {
 }
 
 type LayerRequest = HttpRequestOptions & LayerMarks & { 'Content-Type'?: string; mustlogin?: boolean }
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 // A new options record, so the caller's is never changed; it is built in one go because every
 // request of every screen passes here.

@@ -13,6 +13,7 @@ import { app, getRunAppConfig, setUpdateConfirm } from '@/app'
 import { request } from '@/common/request'
 import { settings } from '@/common/settings'
 import { log, logError } from '@/common/log'
+import { isRecord } from '@/common/reply'
 
 const SOURCE = 'common/update'
 
@@ -39,10 +40,6 @@ export interface AppUpdateInfo {
 }
 
 const PLATFORMS: readonly UpdatePlatform[] = ['Android', 'Ios', 'Harmonyos']
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** The reply as an update record; null for anything else, which must not replace a good record. */
 export function readUpdateInfo(statusCode: number, data: unknown): AppUpdateInfo | null {
