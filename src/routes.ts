@@ -7,7 +7,7 @@ import EntryScreen from '@/pages/index/news.vue'
 import Loadding from '@/pages/index/loadding.vue'
 import Tabbar from '@/pages/index/tabbar.vue'
 
-export { appSettings, tabBarStyle, themeColors } from '@/app-config'
+export { appSettings, tabBarStyle, themeColors } from '@/core/app-config'
 
 const blue = { barColor: '#409EFF', titleColor: '#ffffff' }
 

@@ -20,7 +20,7 @@ vi.mock('@/platform/network', () => ({
   onNetworkChange: (fn: typeof networkHandler) => ((networkHandler = fn), calls.push('onNetworkChange'), () => {}),
 }))
 vi.mock('@/platform/nav', () => ({ switchTab: (url: string) => (calls.push(`switchTab(${url})`), Promise.resolve()) }))
-vi.mock('@/common/request', () => ({ installRequestLayer: rec('installRequestLayer') }))
+vi.mock('@/common/request', () => ({ installRequestLayer: () => void calls.push('installRequestLayer') }))
 vi.mock('@/common/devlogin', () => ({ deviceLogin: rec('deviceLogin') }))
 vi.mock('@/common/update', () => ({ appUpdate: rec('appUpdate') }))
 vi.mock('@/common/push', () => ({ subscribePushMessages: rec('subscribePushMessages'), renewPushRegistration: rec('renewPushRegistration') }))
@@ -29,8 +29,8 @@ vi.mock('@/common/counters', () => ({
   refreshWaitCount: async () => void calls.push('refreshWaitCount'),
 }))
 
-const { launch, reopenLastTab, startForeground, markPushOpened, resetLaunchForTests } = await import('./launch')
-const { app } = await import('@/app')
+const { launch, reopenLastTab, startForeground, resetLaunchForTests } = await import('./launch')
+const { app, setPushOpened } = await import('@/core/app')
 const { emit } = await import('@/platform/events')
 const { getStorage, setStorage } = await import('@/platform/storage')
 
@@ -110,7 +110,7 @@ describe('reopenLastTab', () => {
 
   it('yields to a push that opened a screen at a cold start', () => {
     setStorage('lastOpenTabUrl', '/pages/index/my')
-    markPushOpened()
+    setPushOpened(true)
     reopenLastTab()
     expect(calls).toEqual([])
   })

@@ -11,31 +11,26 @@ import { deviceLogin } from '@/common/devlogin'
 import { appUpdate } from '@/common/update'
 import { renewPushRegistration, subscribePushMessages } from '@/common/push'
 import { refreshUnreadCount, refreshWaitCount } from '@/common/counters'
-import { log } from '@/common/log'
+import { log } from '@/core/log'
 // The identity gate drops its pass at every sign-in; it must listen from the start.
 import '@/common/identity'
 import {
   app,
-  resolveTheme,
   setAppId,
   setDefault,
   setOsName,
   setOsType,
+  setPushOpened,
   setSystemInfo,
   setTheme,
   type AppSystemInfo,
-} from '@/app'
+} from '@/core/app'
+import { resolveTheme } from '@/common/theme'
 
 const SOURCE = 'app/launch'
 const ENTRY_TAB = '/pages/index/news'
 
 let launched = false
-let pushOpened = false
-
-/** A tapped push that opened a screen at a cold start wins over reopening the last tab. */
-export function markPushOpened(): void {
-  pushOpened = true
-}
 
 function storeConnected(connected: boolean): void {
   setStorage('isconnected', connected ? 'true' : 'false')
@@ -49,7 +44,7 @@ export function launch(): void {
   setOsName(getSystemInfoSync().osName)
   setOsType('app')
   setDefault()
-  installRequestLayer()
+  installRequestLayer(deviceLogin)
   setSystemInfo(getSystemInfoSync() as unknown as AppSystemInfo)
   setTheme(resolveTheme())
   // Dialogs, toasts and sheets follow the effective theme the screens draw with.
@@ -80,7 +75,7 @@ export function launch(): void {
 
 /** Launch step 16: reopen the tab that the user last switched to. */
 export function reopenLastTab(): void {
-  if (pushOpened) return
+  if (app.pushOpened) return
   const last = getStorage<unknown>('lastOpenTabUrl')
   if (typeof last !== 'string' || !last || last === ENTRY_TAB) return
   switchTab(last).catch(() => log(SOURCE, 'last tab not reopened', last))
@@ -107,6 +102,6 @@ export function startForeground(): void {
 /** Test seam. */
 export function resetLaunchForTests(): void {
   launched = false
-  pushOpened = false
+  setPushOpened(false)
   foregroundStarted = false
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { resetHttpImpl, setHttpImpl } from '@/platform/http'
 import { resetUiImpl, setUiImpl } from '@/platform/ui'
-import { setLogSink } from '@/common/log'
+import { setLogSink } from '@/core/log'
 import { fetchA8Token } from './a8'
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 // The OA sign-in token, fetched from the group server for the OA screens.
 import { request } from '@/common/request'
 import { readResult } from '@/common/reply'
-import { logError } from '@/common/log'
+import { logError } from '@/core/log'
 import { loading } from '@/platform/ui'
 
 const SOURCE = 'common/a8'

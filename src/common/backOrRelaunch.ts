@@ -1,7 +1,7 @@
 // Leaving a screen that may have been opened as the first one (from a push message): with nothing
 // below it, going back fails, and the app starts again at the caller's tab instead.
 import { back, relaunch } from '@/platform/nav'
-import { logError } from '@/common/log'
+import { logError } from '@/core/log'
 
 const SOURCE = 'common/backOrRelaunch'
 

@@ -2,7 +2,7 @@
 // stored text holds the record without it, and the password sits in the protected key store.
 import { getStorage, setStorage } from '@/platform/storage'
 import { readSecret, removeSecret, writeSecret } from '@/platform/keystore'
-import { logError } from '@/common/log'
+import { logError } from '@/core/log'
 import { isRecord } from '@/common/reply'
 
 const SOURCE = 'common/centerinfo'

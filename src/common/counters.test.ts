@@ -13,7 +13,7 @@ vi.mock('@/common/request', () => ({
 }))
 
 const { refreshUnreadCount, refreshWaitCount, updateAppBadge } = await import('./counters')
-const { setLogSink } = await import('@/common/log')
+const { setLogSink } = await import('@/core/log')
 const { getStorage, setStorage } = await import('@/platform/storage')
 const { on, off } = await import('@/platform/events')
 const { setSystemImpl, resetSystemImpl } = await import('@/platform/system')

@@ -6,7 +6,7 @@ import { emit } from '@/platform/events'
 import { setAppBadge } from '@/platform/system'
 import type { HttpReply } from '@/platform/http'
 import { request } from '@/common/request'
-import { log, logError } from '@/common/log'
+import { log, logError } from '@/core/log'
 
 const SOURCE = 'common/counters'
 

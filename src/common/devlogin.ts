@@ -1,8 +1,8 @@
 // Device login: gives the phone a session token without any input from the user.
 import { emit } from '@/platform/events'
-import { app, setDevLoginStatus } from '@/app'
+import { app, setDevLoginStatus } from '@/core/app'
 import { getToken, setToken } from '@/common/token'
-import { log } from '@/common/log'
+import { log } from '@/core/log'
 import { isSuccess, readResult } from '@/common/reply'
 import { registerPushClient } from '@/common/push'
 import { DEVLOGIN_PATH, isOfflineRefusal, request } from '@/common/request'

@@ -1,6 +1,6 @@
 // File-service paths: picture addresses by size, a file's kind and name, opening a document.
-import { appconst } from '@/common/appconst'
-import { logError } from '@/common/log'
+import { appconst } from '@/core/appconst'
+import { logError } from '@/core/log'
 import { hideLoading, loading, toast } from '@/platform/ui'
 import { openDocument } from '@/platform/media'
 

@@ -6,10 +6,10 @@ import { createResultWait, on } from '@/platform/events'
 import { modal, toast } from '@/platform/ui'
 import { getCurrentPages, navigate } from '@/platform/nav'
 import { authenticateBiometric, isBiometricEnrolled, supportedBiometricModes, type BiometricMode } from '@/platform/biometric'
-import { SoterAuthType } from '@/common/enums'
+import { SoterAuthType } from '@/core/enums'
 import { CHECK_PASS_KEY } from '@/common/token'
 import { readCachedCenterInfo, readPayPwd } from '@/common/centerinfo'
-import { log, logError } from '@/common/log'
+import { log, logError } from '@/core/log'
 
 const SOURCE = 'common/identity'
 export const PASS_WINDOW_MS = 10 * 60 * 1000

@@ -31,15 +31,14 @@ vi.mock('@/platform/nav', () => ({
   switchTab: async (url: string) => void nav.push(`switchTab ${url}`),
 }))
 
-const marks: string[] = []
-vi.mock('@/app/launch', () => ({ markPushOpened: () => void marks.push('pushOpened') }))
 
 const { handlePushMessage, registerPushClient, renewPushRegistration, resetPushForTests, subscribePushMessages } = await import('./push')
 const { getStorage, setStorage, storageKeys } = await import('@/platform/storage')
 const { setToken } = await import('@/common/token')
 const { on, off } = await import('@/platform/events')
 const { deliverPushMessage, resetPushImpl, setPushImpl } = await import('@/platform/push')
-const { setLogSink } = await import('@/common/log')
+const { setLogSink } = await import('@/core/log')
+const { app, setPushOpened } = await import('@/core/app')
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const at = (h: number, m: number, day = 5) => vi.setSystemTime(new Date(2026, 0, day, h, m))
@@ -49,7 +48,7 @@ beforeEach(() => {
   sent.length = 0
   counts.length = 0
   nav.length = 0
-  marks.length = 0
+  setPushOpened(false)
   pages = [{ id: 1 }]
   reply = async () => ({ statusCode: 200, header: {}, data: { Code: 200, Message: '', Data: null } })
   resetPushForTests()
@@ -185,7 +184,7 @@ describe('push messages', () => {
     handlePushMessage(click({ Page: page }))
     await settle()
     expect(nav).toEqual([opened])
-    expect(marks).toEqual(['pushOpened'])
+    expect(app.pushOpened).toBe(true)
   })
 
   it('reads a payload that came as JSON text', async () => {
@@ -207,14 +206,14 @@ describe('push messages', () => {
     await settle()
     expect(counts).toEqual(['unread', 'wait'])
     expect(nav).toEqual([])
-    expect(marks).toEqual([])
+    expect(app.pushOpened).toBe(false)
   })
 
   it('at a cold start wins over the last tab and opens its page once the entry screen stands', async () => {
     vi.useFakeTimers()
     pages = []
     handlePushMessage(click({ Page: '/pages/my/docinfo?id=3' }))
-    expect(marks).toEqual(['pushOpened'])
+    expect(app.pushOpened).toBe(true)
     await vi.advanceTimersByTimeAsync(200)
     expect(nav).toEqual([])
     pages = [{ id: 1 }]

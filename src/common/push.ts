@@ -5,12 +5,12 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { emit } from '@/platform/events'
 import { getPushClientId, onPushMessage, type PushMessage } from '@/platform/push'
 import { findRoute, getCurrentPages, isTabPath, navigate, switchTab } from '@/platform/nav'
-import { markPushOpened } from '@/app/launch'
+import { setPushOpened } from '@/core/app'
 import { request } from '@/common/request'
 import { isSuccess, readResult, isRecord } from '@/common/reply'
 import { getToken, PUSH_MARK_PREFIX } from '@/common/token'
 import { refreshUnreadCount, refreshWaitCount } from '@/common/counters'
-import { log, logError } from '@/common/log'
+import { log, logError } from '@/core/log'
 
 const SOURCE = 'common/push'
 
@@ -112,7 +112,7 @@ function whenEntryOpen(fn: () => void): void {
 
 function openPushPage(url: string): void {
   // Opening the message wins over reopening the last tab at a cold start.
-  markPushOpened()
+  setPushOpened(true)
   whenEntryOpen(() => {
     const open = isTabPath(url) ? switchTab(url) : navigate(url)
     open.catch((err: unknown) => logError(SOURCE, 'push page not opened', url, err instanceof Error ? err.message : String(err)))

@@ -1,5 +1,5 @@
 // QR pictures drawn by the server for a text. The picture loads as a plain image: no headers.
-import { app } from '@/app'
+import { app } from '@/core/app'
 
 /**
  * The address of the server's QR picture of a text, in the path form ("/sys/qrcode/<text>") or the

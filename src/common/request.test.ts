@@ -3,8 +3,9 @@ import { resetHttpImpl, setHttpImpl, request as httpRequest, type SendRequest, t
 import { loading, resetUiImpl, setUiImpl } from '@/platform/ui'
 import { getStorage, setStorage } from '@/platform/storage'
 import { on, off } from '@/platform/events'
-import { setDefault, setDevLoginStatus, setOsType, setSystemInfo, placeholderSystemInfo, setAppId, app } from '@/app'
+import { setDefault, setDevLoginStatus, setOsType, setSystemInfo, placeholderSystemInfo, setAppId, app } from '@/core/app'
 import { installRequestLayer, request, upload, uninstallRequestLayer, dropEmptyFields } from './request'
+import { deviceLogin } from './devlogin'
 import { createSignature } from './signature'
 import { registerLocalFile } from '@/platform/files'
 
@@ -41,7 +42,7 @@ beforeEach(() => {
   setDefault()
   setSystemInfo({ ...placeholderSystemInfo(), deviceId: 'dev-1', osName: 'android' })
   setDevLoginStatus(false)
-  installRequestLayer()
+  installRequestLayer(deviceLogin)
 })
 
 afterEach(() => {

@@ -13,11 +13,10 @@ import {
 import { getStorage, removeStorage } from '@/platform/storage'
 import { hideLoading, toast } from '@/platform/ui'
 import { toRaw } from 'vue'
-import { app, setDevLoginStatus } from '@/app'
+import { app, setDevLoginStatus } from '@/core/app'
 import { createSignature } from '@/common/signature'
 import { getToken, removeToken, setToken } from '@/common/token'
-import { log, logError } from '@/common/log'
-import { deviceLogin } from '@/common/devlogin'
+import { log, logError } from '@/core/log'
 import { isRecord } from '@/common/reply'
 
 export const OFFLINE_MESSAGE = '无网络连接'
@@ -120,7 +119,7 @@ function beforeRequest(opts: LayerRequest): LayerRequest {
   if (opts.url.startsWith('http')) return { ...opts, __bypass: true }
   const data = opts.data ?? {}
   const token = getToken()
-  if (!token) deviceLogin()
+  if (!token) relogin()
   const header = signedHeaders(token)
   header.appid = state.APPID
   header['Content-Type'] = opts['Content-Type'] ?? 'application/json'
@@ -151,12 +150,15 @@ function beforeUpload(opts: UploadOptions & LayerMarks): UploadOptions {
 }
 
 let installed = false
+// The device login, handed in at install: it sends its own request through this layer.
+let relogin: () => void = () => {}
 let removers: Array<() => void> = []
 
 /** Installs the request and upload hooks (launch step 5); a second call does nothing. */
-export function installRequestLayer(): void {
+export function installRequestLayer(signIn: () => void): void {
   if (installed) return
   installed = true
+  relogin = signIn
   removers = [
     addInterceptor('request', {
       invoke: (opts) => beforeRequest(opts),
@@ -166,7 +168,7 @@ export function installRequestLayer(): void {
         if (reply.statusCode === 401) {
           dropTokenSentWith(o.__sentToken)
           // A refusing device-login endpoint is not asked again every second: the flag stays set.
-          if (!String(o.url).endsWith(DEVLOGIN_PATH)) setTimeout(deviceLogin, 1000)
+          if (!String(o.url).endsWith(DEVLOGIN_PATH)) setTimeout(relogin, 1000)
           throw new HttpError(UNAUTHORIZED_MESSAGE, 'unauthorized', 401)
         }
         const renewed = tokenOf(reply)
@@ -213,6 +215,7 @@ export function uninstallRequestLayer(): void {
   for (const remove of removers) remove()
   removers = []
   installed = false
+  relogin = () => {}
 }
 
 /**

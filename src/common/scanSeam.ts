@@ -1,6 +1,6 @@
 // The quick action "扫一扫" of the tab bar starts the scan dispatcher through this seam, so the tab
 // bar does not pull the scanner (and its decoder) into the first screen's code.
-import { log, logError } from '@/common/log'
+import { log, logError } from '@/core/log'
 
 const SOURCE = 'common/scanSeam'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { resetWechatImpl, setWechatImpl, type ShareOptions } from '@/platform/wechat'
-import { setLogSink } from '@/common/log'
-import { setAppId } from '@/app'
+import { setLogSink } from '@/core/log'
+import { setAppId } from '@/core/app'
 import { shareMiniProgram } from './share'
 
 afterEach(() => {

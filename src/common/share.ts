@@ -1,7 +1,7 @@
 // Sharing a mini-program card of this variant to a WeChat chat.
-import { getRunAppConfig } from '@/app'
-import { appconst } from '@/common/appconst'
-import { log } from '@/common/log'
+import { getRunAppConfig } from '@/core/app'
+import { appconst } from '@/core/appconst'
+import { log } from '@/core/log'
 import { share } from '@/platform/wechat'
 
 const SOURCE = 'common/share'

@@ -2,7 +2,7 @@
 // and the constant are settings shared with the server.
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
-import { settings } from '@/common/settings'
+import { settings } from '@/core/settings'
 
 export interface SignatureConfig {
   digest: 'md5' | 'sha256'

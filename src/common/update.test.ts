@@ -5,14 +5,14 @@ let reply: () => Promise<HttpReply>
 vi.mock('@/common/request', () => ({ request: vi.fn(() => reply()) }))
 
 import { appUpdate, createProgressThrottle, packageUrl, versionToOffer } from './update'
-import { app, placeholderSystemInfo, setAppId, setDefault, setOsName, setSystemInfo, setUpdateConfirm } from '@/app'
+import { app, placeholderSystemInfo, setAppId, setDefault, setOsName, setSystemInfo, setUpdateConfirm } from '@/core/app'
 import { getStorage, setStorage } from '@/platform/storage'
 import { on, off } from '@/platform/events'
 import { resetUiImpl, setUiImpl, type ModalRequest } from '@/platform/ui'
 import { resetSystemImpl, setSystemImpl } from '@/platform/system'
 import { resetHttpImpl, setHttpImpl } from '@/platform/http'
 import { resetInstallImpl, setInstallImpl, type InstallPackage } from '@/platform/install'
-import { setLogSink } from '@/common/log'
+import { setLogSink } from '@/core/log'
 
 const entry = (over: Record<string, unknown> = {}) => ({ OpenUpdate: 1, CurrVersion: '2.1.0', UpdateContent: '修复已知问题', Checking: 0, ...over })
 const record = (over: Record<string, unknown> = {}) => ({ Android: entry(over), Ios: entry(over), Harmonyos: entry(over), WxMini: entry({ OpenUpdate: 0 }) })

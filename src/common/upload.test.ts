@@ -3,7 +3,8 @@ import { resetHttpImpl, setHttpImpl, type HttpReply, type SendUpload } from '@/p
 import { resetUiImpl, setUiImpl } from '@/platform/ui'
 import { setStorage } from '@/platform/storage'
 import { installRequestLayer, uninstallRequestLayer } from '@/common/request'
-import { setLogSink } from '@/common/log'
+import { deviceLogin } from '@/common/devlogin'
+import { setLogSink } from '@/core/log'
 import { uploadInOrder, type UploadChain } from './upload'
 
 /** Records what the user is shown; `loadingOpen` is whether an indicator is still up. */
@@ -57,7 +58,7 @@ function chain(files: string[], names?: string[]) {
 
 beforeAll(() => {
   setLogSink(() => undefined)
-  installRequestLayer()
+  installRequestLayer(deviceLogin)
 })
 afterAll(() => {
   uninstallRequestLayer()

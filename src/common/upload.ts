@@ -1,7 +1,7 @@
 // Uploading a list of local files to the file service, one after another.
 import { upload } from '@/common/request'
 import { readResult, SUCCESS_CODE } from '@/common/reply'
-import { log, logError } from '@/common/log'
+import { log, logError } from '@/core/log'
 import { hideLoading, loading, modal } from '@/platform/ui'
 import type { HttpReply } from '@/platform/http'
 

@@ -7,7 +7,7 @@ import type { HttpReply } from '@/platform/http'
 import { getStorage, setStorage } from '@/platform/storage'
 import { request, type RequestOptions } from '@/common/request'
 import { readPage, type PageResult } from '@/common/reply'
-import { logError } from '@/common/log'
+import { logError } from '@/core/log'
 
 const SOURCE = 'common/usePagedList'
 

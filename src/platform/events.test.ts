@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { setLogSink } from '@/common/log'
+import { setLogSink } from '@/core/log'
 import { createResultWait, emit, off, on, once, useEvent, useResultWait } from './events'
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 // App-wide event bus: named events with one payload.
 import mitt, { type Handler } from 'mitt'
 import { getCurrentInstance, onUnmounted } from 'vue'
-import { logError } from '@/common/log'
+import { logError } from '@/core/log'
 import { onScreenUnload } from '@/platform/nav/hooks'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- payloads are typed by each event's listeners

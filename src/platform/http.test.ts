@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setLogSink } from '@/common/log'
+import { setLogSink } from '@/core/log'
 import {
   addInterceptor,
   clearInterceptors,

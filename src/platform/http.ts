@@ -24,8 +24,8 @@
 // A fake that wants the real reply handling (header names, JSON-or-text, streamed pieces) can wrap a
 // fetch of its own: setHttpImpl(createFetchTransport(async (url, init) => new Response('...'))).
 import { getLocalFile, registerLocalFile } from './files'
-import { logError } from '@/common/log'
-import { appSettings } from '@/app-config'
+import { logError } from '@/core/log'
+import { appSettings } from '@/core/app-config'
 
 const SOURCE = 'platform/http'
 /** The network time-outs of the configuration. */

@@ -6,7 +6,7 @@
 // key-value store covers a clear made while this module was not loaded (or by the browser): no
 // marker, no valid entries.
 import { getStorage, onStorageClear, setStorage } from './storage'
-import { logError } from '@/common/log'
+import { logError } from '@/core/log'
 
 const SOURCE = 'platform/keystore'
 const DB_NAME = 'keystore'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { setLogSink } from '@/common/log'
+import { setLogSink } from '@/core/log'
 import { deliverPushMessage, getPushClientId, onPushMessage, resetPushImpl, type PushMessage } from './push'
 
 afterEach(resetPushImpl)

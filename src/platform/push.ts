@@ -2,7 +2,7 @@
 // its push SDK to this interface. A plain browser has no push service: asking for the client id fails
 // the way it fails on a phone without the service, while subscribing works and simply receives
 // whatever the service side (here only tests) delivers.
-import { logError } from '@/common/log'
+import { logError } from '@/core/log'
 
 const SOURCE = 'platform/push'
 

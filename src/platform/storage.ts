@@ -1,7 +1,7 @@
 // Key-value store of the phone, kept in localStorage.
 // Values are stored as JSON text so a number read back is still a number and a text still a text.
 // A value written by something else that is not JSON comes back as its raw text.
-import { logError } from '@/common/log'
+import { logError } from '@/core/log'
 
 const SOURCE = 'platform/storage'
 

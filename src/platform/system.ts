@@ -1,6 +1,6 @@
 // System information, theme, app visibility and the system's own apps (phone, browser, badge).
-import { settings } from '@/common/settings'
-import { appSettings } from '@/app-config'
+import { settings } from '@/core/settings'
+import { appSettings } from '@/core/app-config'
 import { getStorage, onStorageClear, setStorage } from './storage'
 
 export type OsName = 'android' | 'ios' | 'harmonyos'
@@ -13,15 +13,8 @@ export interface Insets {
   right: number
 }
 
-/** The part of the window that no notch, bar or rounded corner covers, in window coordinates. */
-export interface SafeArea {
-  left: number
-  right: number
-  top: number
-  bottom: number
-  width: number
-  height: number
-}
+import type { SafeArea } from '@/core/app'
+export type { SafeArea }
 
 export interface SystemInfo {
   deviceId: string

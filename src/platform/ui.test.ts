@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { setLogSink } from '@/common/log'
+import { setLogSink } from '@/core/log'
 import { actionSheet, hideLoading, loading, modal, resetUiImpl, setUiImpl, toast, type UiImpl } from './ui'
 
 // Dialogs load on first use; have them ready so the tests see them at once.

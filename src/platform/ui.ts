@@ -3,7 +3,7 @@
 // hiding the loading indicator never closes a toast that took its place.
 import { showToast as vantShowToast, showLoadingToast, closeToast as vantCloseToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
-import { logError } from '@/common/log'
+import { logError } from '@/core/log'
 
 const SOURCE = 'platform/ui'
 

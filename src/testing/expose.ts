@@ -4,7 +4,7 @@ import { on } from '@/platform/events'
 import { request } from '@/common/request'
 import { createSignature } from '@/common/signature'
 import { getToken } from '@/common/token'
-import { app } from '@/app'
+import { app } from '@/core/app'
 
 interface TestHandle {
   events: string[]

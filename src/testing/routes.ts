@@ -2,7 +2,7 @@
 // `<name>.routes.ts` beside this one exporting `routes`; the test names it in
 // globalThis.__TEST_ROUTES__ before the app boots.
 import type { RouteDef } from '@/platform/nav'
-import { logError } from '@/common/log'
+import { logError } from '@/core/log'
 
 const sets = import.meta.glob<{ routes: RouteDef[] }>('./*.routes.ts', { eager: true })
 

@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import Loadding from './loadding.vue'
 import { setStorage } from '@/platform/storage'
 import { resetUiImpl, setUiImpl } from '@/platform/ui'
-import { setTheme } from '@/app'
+import { setTheme } from '@/core/app'
 
 const toasts: Array<{ title: string; icon: string }> = []
 let wrapper: VueWrapper<InstanceType<typeof Loadding>> | undefined

@@ -3,7 +3,7 @@
 import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
 import { getStorage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
-import { app, type Theme } from '@/app'
+import { app, type Theme } from '@/core/app'
 
 export const LOADING_TIMEOUT_MS = 10000
 export const TIMEOUT_TEXT = '网络连接超时'

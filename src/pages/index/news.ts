@@ -1,11 +1,11 @@
 // The explore tab's lists, addresses, dates and sharing, kept apart from the view so they can be
 // tested alone.
-import { settings } from '@/common/settings'
+import { settings } from '@/core/settings'
 import { download } from '@/platform/http'
 import { releaseLocalFile } from '@/platform/files'
 import { hideLoading, loading } from '@/platform/ui'
 import { share } from '@/platform/wechat'
-import { log, logError } from '@/common/log'
+import { log, logError } from '@/core/log'
 import { fmtImage } from '@/common/files'
 
 const SOURCE = 'pages/index/news'

@@ -32,10 +32,10 @@ const { emit, off, on } = await import('@/platform/events')
 const { default: secondLogo } = await import('@/static/tabbar/QSAPP002.svg')
 const { default: firstLogo } = await import('@/static/tabbar/LLAPP001.svg')
 const { getStorage, setStorage } = await import('@/platform/storage')
-const { setAppId, setTheme } = await import('@/app')
+const { setAppId, setTheme } = await import('@/core/app')
 const { resetUiImpl, setUiImpl } = await import('@/platform/ui')
 const { setScanHandler } = await import('@/common/scanSeam')
-const { setLogSink } = await import('@/common/log')
+const { setLogSink } = await import('@/core/log')
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))

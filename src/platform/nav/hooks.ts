@@ -1,7 +1,7 @@
 // Page life-cycle hooks for a screen's <script setup>. They bind to the screen they are called in
 // (a component inside a screen binds to that screen), and go away with the component.
 import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue'
-import { logError } from '@/common/log'
+import { logError } from '@/core/log'
 import { alivePages, topPage } from './navigator'
 import { startPage, type HookName, type PageEntry, type PageHooks, type ScrollEvent } from './page'
 import type { PageQuery, RouteDef } from './types'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, onMounted, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { setLogSink } from '@/common/log'
+import { setLogSink } from '@/core/log'
 import { emit, useEvent } from '@/platform/events'
 import { onAppShow, resetSystemImpl, setSystemImpl } from '@/platform/system'
 import PageStack from './PageStack.vue'

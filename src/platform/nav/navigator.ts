@@ -2,8 +2,8 @@
 // first visit and live on, stacked screens live while they stand on the stack. Operations run one
 // after another in call order, so a slow lazy import cannot let a later call overtake it.
 import { nextTick, shallowReactive, type Component } from 'vue'
-import { logError } from '@/common/log'
-import { appSettings } from '@/app-config'
+import { logError } from '@/core/log'
+import { appSettings } from '@/core/app-config'
 import { browserHistory, type HistoryImpl } from './history'
 import { HistorySync } from './historySync'
 import { onAppHide, onAppShow } from '@/platform/system'

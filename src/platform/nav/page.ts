@@ -1,8 +1,8 @@
 // One opened screen and its life-cycle hooks. The navigator decides when a screen is shown,
 // covered or closed; this file only keeps the hooks' order and bookkeeping.
 import { markRaw, shallowReactive, type Component } from 'vue'
-import { logError } from '@/common/log'
-import { appSettings } from '@/app-config'
+import { logError } from '@/core/log'
+import { appSettings } from '@/core/app-config'
 import type { PageInfo, PageQuery, RouteDef } from './types'
 
 export interface ScrollEvent {

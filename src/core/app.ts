@@ -1,10 +1,18 @@
 // The app object: process-wide state that every screen reads. It is not persisted, and only the
 // writers below change it, so a screen can never set a flag that another subsystem owns.
 import { reactive, readonly } from 'vue'
-import type { SafeArea } from '@/platform/system'
-import { getStorage } from '@/platform/storage'
-import { settings } from '@/common/settings'
-import { appconst, getVariantRow, type RunAppConfigRow } from '@/common/appconst'
+import { settings } from './settings'
+import { appconst, getVariantRow, type RunAppConfigRow } from './appconst'
+
+/** The part of the window that no notch, bar or rounded corner covers, in window coordinates. */
+export interface SafeArea {
+  left: number
+  right: number
+  top: number
+  bottom: number
+  width: number
+  height: number
+}
 
 export type Theme = 'light' | 'dark'
 
@@ -31,6 +39,8 @@ export interface AppState {
   updateConfirm: boolean
   loginOpen: boolean
   flowAiWinOpen: boolean
+  /** A tapped push opened a screen at this cold start, so the last tab is not reopened over it. */
+  pushOpened: boolean
 }
 
 export function placeholderSystemInfo(): AppSystemInfo {
@@ -55,6 +65,7 @@ const state = reactive<AppState>({
   updateConfirm: false,
   loginOpen: false,
   flowAiWinOpen: false,
+  pushOpened: false,
 })
 
 export const app = readonly(state)
@@ -86,6 +97,9 @@ export function setLoginOpen(on: boolean): void {
 export function setFlowAiWinOpen(on: boolean): void {
   state.flowAiWinOpen = on
 }
+export function setPushOpened(on: boolean): void {
+  state.pushOpened = on
+}
 
 /** The variant row of the running build; none for a development id that matches no row. */
 export function getRunAppConfig(): RunAppConfigRow | undefined {
@@ -99,11 +113,4 @@ export function setDefault(): void {
   state.host = settings.apiBase
   state.loginOpen = false
   state.systemInfo = placeholderSystemInfo()
-}
-
-/** The stored choice unless it is absent, empty or "auto"; then the system's theme. */
-export function resolveTheme(): Theme {
-  const choice = getStorage<unknown>('theme')
-  if (choice === 'light' || choice === 'dark') return choice
-  return state.systemInfo.theme === 'dark' ? 'dark' : 'light'
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { app, getRunAppConfig, resolveTheme, setAppId, setSystemInfo, placeholderSystemInfo } from '@/app'
+import { app, getRunAppConfig, setAppId, setSystemInfo, placeholderSystemInfo } from '@/core/app'
+import { resolveTheme } from '@/common/theme'
 import { setStorage } from '@/platform/storage'
 
 describe('resolveTheme', () => {

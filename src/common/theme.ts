@@ -1,0 +1,9 @@
+// The effective theme: the stored choice unless it is absent, empty or "auto"; then the system's.
+import { app, type Theme } from '@/core/app'
+import { getStorage } from '@/platform/storage'
+
+export function resolveTheme(): Theme {
+  const choice = getStorage<unknown>('theme')
+  if (choice === 'light' || choice === 'dark') return choice
+  return app.systemInfo.theme === 'dark' ? 'dark' : 'light'
+}
