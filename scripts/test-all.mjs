@@ -61,7 +61,7 @@ function counted(name, exitCode, passed, failed, skipped) {
   passFail('typecheck', app === 0 && node === 0)
 }
 
-passFail('lint', run(bin('eslint'), ['.']) === 0)
+passFail('lint', run('npm', ['run', '--silent', 'lint']) === 0)
 
 {
   const code = run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`])

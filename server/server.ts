@@ -125,7 +125,8 @@ async function listen(fetch: (req: Request, env: never) => Response | Promise<Re
   const listener = getRequestListener(fetch as never)
   const sockets = new Set<Socket>()
   const make = () => {
-    const server = createServer(listener)
+    // The listener answers its own failures (a 500); nothing waits for its promise.
+    const server = createServer((req, res) => void listener(req, res))
     server.on('connection', (s) => {
       sockets.add(s)
       s.on('close', () => sockets.delete(s))

@@ -1,5 +1,6 @@
 // "/flow": the waiting-item count.
 import type { FamilyFactory } from './family.ts'
+import type { CountReply } from '../../src/common/api/counts.ts'
 import { loadFixture } from '../fixtures.ts'
 
 export const flowFamily: FamilyFactory = () => {
@@ -16,7 +17,7 @@ export const flowFamily: FamilyFactory = () => {
     describe: () => ({ waitcount: waitCount }),
     routes(api) {
       // A query: the bare count.
-      api.post('/flow/getwaitcount', (c) => c.json(waitCount as number))
+      api.post('/flow/getwaitcount', (c) => c.json(waitCount as CountReply))
     },
   }
 }

@@ -1,5 +1,6 @@
 // "/new/search": the explore tab's news, paged and filtered by title.
 import type { FamilyFactory } from './family.ts'
+import type { NewsPage, NewsRow, NewsSearchRequest } from '../../src/common/api/news.ts'
 import { loadFixture } from '../fixtures.ts'
 import { bodyRecord, text } from '../http/reply.ts'
 
@@ -34,13 +35,13 @@ export const newsFamily: FamilyFactory = (ctx) => {
     },
     routes(api) {
       api.post('/new/search', async (c) => {
-        const q = await bodyRecord(c)
+        const q: Partial<Record<keyof NewsSearchRequest, unknown>> = await bodyRecord(c)
         const page = pageNumber(q.page, 1, 1_000_000)
         const limit = pageNumber(q.limit, 30, 100)
         const key = text(q.searchKey).trim().toLowerCase()
         const hits = key ? news.filter((n) => n.Title.toLowerCase().includes(key)) : news
         const rows = hits.slice((page - 1) * limit, page * limit).map((n) => {
-          const row: Record<string, unknown> = {
+          const row: NewsRow = {
             Id: n.Id,
             Title: n.Title,
             Biref: n.Biref,
@@ -51,7 +52,7 @@ export const newsFamily: FamilyFactory = (ctx) => {
           if (n.Cover !== undefined) row.Image = n.Cover ? ctx.settings.fileOrigin + n.Cover : ''
           return row
         })
-        return c.json({ datas: rows, pageCount: Math.ceil(hits.length / limit), count: hits.length })
+        return c.json({ datas: rows, pageCount: Math.ceil(hits.length / limit), count: hits.length } satisfies NewsPage)
       })
     },
   }

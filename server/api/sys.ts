@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
 import type { Context } from 'hono'
 import type { ApiEnv, FamilyFactory } from './family.ts'
+import type { AppUpdateInfo as AppUpdateRow, DevLoginRequest, PlatformUpdate } from '../../src/common/api/sys.ts'
 import { loadFixture } from '../fixtures.ts'
 import { bodyRecord, ok, refuse, text } from '../http/reply.ts'
 import { pageHtml } from '../http/page.ts'
@@ -14,14 +15,8 @@ interface SysFixture {
   a8TokenPrefix: string
 }
 
-interface PlatformUpdate {
-  OpenUpdate: number
-  CurrVersion: string
-  UpdateContent: string
-  Checking: number
-}
-
-type AppUpdateInfo = Record<'Android' | 'Ios' | 'Harmonyos' | 'WxMini', PlatformUpdate>
+// The fixture carries every platform.
+type AppUpdateInfo = Required<AppUpdateRow>
 
 const PLATFORMS = ['Android', 'Ios', 'Harmonyos', 'WxMini'] as const
 
@@ -70,7 +65,8 @@ export const sysFamily: FamilyFactory = (ctx) => {
 
     routes(api) {
       api.post('/sys/devlogin', async (c) => {
-        const deviceId = text((await bodyRecord(c)).DeviceId).trim()
+        const body: Partial<Record<keyof DevLoginRequest, unknown>> = await bodyRecord(c)
+        const deviceId = text(body.DeviceId).trim()
         if (ctx.testMode && ctx.faults.switches.devloginRefuse) return refuse(c, 500, '设备未授权')
         if (!deviceId) return refuse(c, 500, '设备号不能为空')
         return ok(c, ctx.sessions.forDevice(deviceId).token)
@@ -108,7 +104,7 @@ export const sysFamily: FamilyFactory = (ctx) => {
       })
 
       // A query, not a command: the bare record, no envelope.
-      const update = (c: Context<ApiEnv>) => c.json(appUpdate)
+      const update = (c: Context<ApiEnv>) => c.json(appUpdate satisfies AppUpdateRow)
       api.post('/sys/appupdate', update)
       api.get('/sys/appupdate', update)
 

@@ -1,4 +1,5 @@
 // "/sys/upload": one file per request, kept in memory and served back by the file service.
+import type { UploadResult } from '../../src/common/api/sys.ts'
 import { randomBytes } from 'node:crypto'
 import type { Context } from 'hono'
 import type { ApiEnv, FamilyFactory } from './family.ts'
@@ -68,7 +69,7 @@ export const uploadFamily: FamilyFactory = (ctx) => ({
         type: mimeOf(name) ?? (file.type || 'application/octet-stream'),
         seeded: false,
       })
-      return answer(c, 200, { Code: 200, Message: '', Data: [{ FilePath: path, FullUrl: ctx.settings.fileOrigin + path }] })
+      return answer(c, 200, { Code: 200, Message: '', Data: [{ FilePath: path, FullUrl: ctx.settings.fileOrigin + path }] } satisfies UploadResult)
     })
   },
 })

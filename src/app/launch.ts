@@ -1,4 +1,5 @@
 // Start-up order and the foreground hook.
+import { StorageKey } from '@/core/storage-keys'
 import { getAppId, getSystemInfoSync, onAppShow, setAppBadge } from '@/platform/system'
 import { getNetworkType, onNetworkChange } from '@/platform/network'
 import { watch } from 'vue'
@@ -33,7 +34,7 @@ const ENTRY_TAB = '/pages/index/news'
 let launched = false
 
 function storeConnected(connected: boolean): void {
-  setStorage('isconnected', connected ? 'true' : 'false')
+  setStorage(StorageKey.isconnected, connected ? 'true' : 'false')
 }
 
 /** Launch steps 1 to 15, once per process. */
@@ -65,7 +66,7 @@ export function launch(): void {
     () => log(SOURCE, 'network type unknown'),
   )
   setAppBadge(0)
-  removeStorage('selectedIndex')
+  removeStorage(StorageKey.selectedIndex)
   on('loginsuccess', () => {
     void refreshUnreadCount()
     void refreshWaitCount()
@@ -76,7 +77,7 @@ export function launch(): void {
 /** Launch step 16: reopen the tab that the user last switched to. */
 export function reopenLastTab(): void {
   if (app.pushOpened) return
-  const last = getStorage<unknown>('lastOpenTabUrl')
+  const last = getStorage<unknown>(StorageKey.lastOpenTabUrl)
   if (typeof last !== 'string' || !last || last === ENTRY_TAB) return
   switchTab(last).catch(() => log(SOURCE, 'last tab not reopened', last))
 }

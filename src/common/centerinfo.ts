@@ -1,12 +1,13 @@
 // The cached personal-centre record. The pay password never goes into the key-value store: the
 // stored text holds the record without it, and the password sits in the protected key store.
+import { StorageKey } from '@/core/storage-keys'
 import { getStorage, setStorage } from '@/platform/storage'
 import { readSecret, removeSecret, writeSecret } from '@/platform/keystore'
 import { logError } from '@/core/log'
 import { isRecord } from '@/common/reply'
 
 const SOURCE = 'common/centerinfo'
-export const CENTERINFO_KEY = 'cache_centerinfo'
+export const CENTERINFO_KEY = StorageKey.cacheCenterinfo
 const PAY_PWD_SECRET = 'paypwd'
 
 /** Identity-check settings of the user. */

@@ -5,20 +5,19 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { emit } from '@/platform/events'
 import { setAppBadge } from '@/platform/system'
 import type { HttpReply } from '@/platform/http'
-import { request } from '@/common/request'
+import { fetchNotReadCount, fetchWaitCount, NOT_READ_COUNT_PATH, WAIT_COUNT_PATH } from '@/common/api/counts'
+import { StorageKey } from '@/core/storage-keys'
+import type { TabbarBadge } from '@/core/events'
 import { log, logError } from '@/core/log'
 
 const SOURCE = 'common/counters'
 
-export const WAIT_COUNT_KEY = 'waitcount'
-export const NOT_READ_COUNT_KEY = 'notreadcount'
+export const WAIT_COUNT_KEY = StorageKey.waitcount
+export const NOT_READ_COUNT_KEY = StorageKey.notreadcount
 export const WAIT_TAB = '/pages/work/wait'
 export const NOTIFY_TAB = '/pages/index/notify'
 
-export interface TabbarBadge {
-  page: string
-  badge: unknown
-}
+export type { TabbarBadge } from '@/core/events'
 
 /** A count as a number; anything that is not one counts 0. */
 export function toCount(value: unknown): number {
@@ -29,9 +28,9 @@ export function toCount(value: unknown): number {
 }
 
 /** The reply of a count query, or undefined when the query failed: a failure changes nothing. */
-async function fetchCount(url: string): Promise<HttpReply | undefined> {
+async function fetchCount(url: string, query: () => Promise<HttpReply>): Promise<HttpReply | undefined> {
   try {
-    const reply = await request({ url, mustlogin: false })
+    const reply = await query()
     if (reply.statusCode === 200) return reply
     log(SOURCE, url, 'status', reply.statusCode)
   } catch (err) {
@@ -46,7 +45,7 @@ export function updateAppBadge(): void {
 
 /** Fetches, stores and shows the waiting-item count; `callback` receives the count. */
 export async function refreshWaitCount(callback?: (count: number) => void): Promise<void> {
-  const reply = await fetchCount('/flow/getwaitcount')
+  const reply = await fetchCount(WAIT_COUNT_PATH, fetchWaitCount)
   if (!reply) return
   const count = toCount(reply.data)
   setStorage(WAIT_COUNT_KEY, count)
@@ -61,7 +60,7 @@ export async function refreshWaitCount(callback?: (count: number) => void): Prom
 
 /** Fetches, stores and shows the unread-notification count, kept exactly as the server sent it. */
 export async function refreshUnreadCount(): Promise<void> {
-  const reply = await fetchCount('/notify/getnotreadcount')
+  const reply = await fetchCount(NOT_READ_COUNT_PATH, fetchNotReadCount)
   if (!reply) return
   setStorage(NOT_READ_COUNT_KEY, reply.data)
   emit('setTabbarBadge', { page: NOTIFY_TAB, badge: reply.data } satisfies TabbarBadge)

@@ -5,7 +5,8 @@ import { getToken, setToken } from '@/common/token'
 import { log } from '@/core/log'
 import { isSuccess, readResult } from '@/common/reply'
 import { registerPushClient } from '@/common/push'
-import { DEVLOGIN_PATH, isOfflineRefusal, request } from '@/common/request'
+import { isOfflineRefusal } from '@/common/request'
+import { devLogin } from '@/common/api/sys'
 
 const SOURCE = 'common/devlogin'
 
@@ -15,7 +16,7 @@ export function deviceLogin(): void {
   if (app.devLoginStatus) return
   setDevLoginStatus(true)
   log(SOURCE, '开始登录')
-  request({ url: DEVLOGIN_PATH, data: { DeviceId: String(app.systemInfo.deviceId ?? '') } }).then(
+  devLogin({ DeviceId: String(app.systemInfo.deviceId ?? '') }).then(
     (reply) => {
       log(SOURCE, '登录成功')
       const result = readResult<unknown>(reply)

@@ -74,7 +74,7 @@ export async function verifyBiometric(mode: BiometricMode, callback: () => void)
   callback()
 }
 
-const keypadResult = createResultWait<string>('event_pwdsuccess')
+const keypadResult = createResultWait('event_pwdsuccess')
 
 /** The pay-password keypad; the typed digits must equal the pay password, as text. */
 export async function verifyPayPwd(callback: () => void): Promise<void> {

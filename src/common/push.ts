@@ -1,12 +1,13 @@
 // Push registration and push messages. The server learns the phone's push client id at most once an
 // hour of the day per sign-in; every message refreshes both counters and tells the screens, and a
 // tapped one opens the page it names.
+import { StorageKey } from '@/core/storage-keys'
 import { getStorage, setStorage } from '@/platform/storage'
 import { emit } from '@/platform/events'
 import { getPushClientId, onPushMessage, type PushMessage } from '@/platform/push'
 import { findRoute, getCurrentPages, isTabPath, navigate, switchTab } from '@/platform/nav'
 import { setPushOpened } from '@/core/app'
-import { request } from '@/common/request'
+import { setAccountPushCid } from '@/common/api/notify'
 import { isSuccess, readResult, isRecord } from '@/common/reply'
 import { getToken, PUSH_MARK_PREFIX } from '@/common/token'
 import { refreshUnreadCount, refreshWaitCount } from '@/common/counters'
@@ -14,7 +15,7 @@ import { log, logError } from '@/core/log'
 
 const SOURCE = 'common/push'
 
-export const PUSH_CID_KEY = 'push_cid'
+export const PUSH_CID_KEY = StorageKey.pushCid
 /** Where a tapped message without a page of its own leads. */
 export const NOTIFY_TAB = '/pages/index/notify'
 /** How often a cold start looks whether the entry screen stands yet. */
@@ -43,7 +44,7 @@ export function registerPushClient(): void {
   }
   if (inFlight.has(key)) return
   inFlight.add(key)
-  request({ url: '/notify/SetAccountPushCId', data: { cid }, mustlogin: false })
+  setAccountPushCid({ cid })
     .then(
       (reply) => {
         // Only an accepted registration is marked; anything else tries again at the next trigger.

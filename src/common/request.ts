@@ -1,6 +1,7 @@
 // The request and upload layer. Installed once at launch; from then on every request and upload of
 // every screen passes through these hooks: offline refusal, defaults, empty-field dropping, signed
 // headers and the API base on the way out; 401 re-login and token renewal on the way back.
+import { StorageKey } from '@/core/storage-keys'
 import {
   addInterceptor,
   HttpError,
@@ -56,7 +57,7 @@ interface LayerMarks {
 }
 
 export function isOffline(): boolean {
-  return getStorage<unknown>('isconnected') === 'false'
+  return getStorage<unknown>(StorageKey.isconnected) === 'false'
 }
 
 export function isOfflineRefusal(err: unknown): boolean {
@@ -178,7 +179,7 @@ export function installRequestLayer(signIn: () => void): void {
       fail(err, opts) {
         if ((opts as LayerMarks).__bypass) return
         logError(SOURCE, 'request failed', err.kind, err.message)
-        removeStorage('devloginstatus')
+        removeStorage(StorageKey.devloginstatus)
         setDevLoginStatus(false)
         hideLoading()
       },

@@ -1,9 +1,10 @@
 // The session token and the values that must not outlive it.
+import { StorageKey } from '@/core/storage-keys'
 import { getStorage, removeStorage, setStorage, storageKeys } from '@/platform/storage'
 
-export const TOKEN_KEY = 'token'
+export const TOKEN_KEY = StorageKey.token
 /** Time of the last passed identity check; a pass belongs to the account that earned it. */
-export const CHECK_PASS_KEY = 'lastCheckSuccessTime'
+export const CHECK_PASS_KEY = StorageKey.lastCheckSuccessTime
 /** Prefix of the hourly push-registration marks. */
 export const PUSH_MARK_PREFIX = 'pushset:'
 

@@ -10,42 +10,25 @@ import { download } from '@/platform/http'
 import { installPackage } from '@/platform/install'
 import { releaseLocalFile } from '@/platform/files'
 import { app, getRunAppConfig, setUpdateConfirm } from '@/core/app'
-import { request } from '@/common/request'
+import { type AppUpdateInfo, fetchAppUpdate, readUpdateInfo } from '@/common/api/sys'
 import { settings } from '@/core/settings'
+import { StorageKey } from '@/core/storage-keys'
 import { log, logError } from '@/core/log'
 import { isRecord } from '@/common/reply'
 
 const SOURCE = 'common/update'
 
-export const APP_UPDATE_KEY = 'appupdate'
+export const APP_UPDATE_KEY = StorageKey.appupdate
+export type { AppUpdateInfo, PlatformUpdate } from '@/common/api/sys'
+export { readUpdateInfo }
 const PROMPT_TITLE = '更新提示'
 const PROGRESS_EVERY_MS = 1000
 
-export interface PlatformUpdate {
-  /** 0: no prompt for this platform. */
-  OpenUpdate: number
-  CurrVersion: string
-  UpdateContent: string
-  /** 0: not under store review. */
-  Checking: number
-}
 
 export type UpdatePlatform = 'Android' | 'Ios' | 'Harmonyos'
 
-export interface AppUpdateInfo {
-  Android?: PlatformUpdate
-  Ios?: PlatformUpdate
-  Harmonyos?: PlatformUpdate
-  WxMini?: PlatformUpdate
-}
 
-const PLATFORMS: readonly UpdatePlatform[] = ['Android', 'Ios', 'Harmonyos']
 
-/** The reply as an update record; null for anything else, which must not replace a good record. */
-export function readUpdateInfo(statusCode: number, data: unknown): AppUpdateInfo | null {
-  if (statusCode !== 200 || !isRecord(data)) return null
-  return PLATFORMS.some((p) => isRecord(data[p])) ? (data as AppUpdateInfo) : null
-}
 
 export function platformKey(osName: string): UpdatePlatform {
   if (osName === 'ios') return 'Ios'
@@ -188,7 +171,7 @@ function check(info: AppUpdateInfo): void {
 
 /** Launch step 9: fetch the update record, keep it, and prompt when a different version is out. */
 export function appUpdate(): void {
-  request({ url: '/sys/appupdate', data: {} }).then(
+  fetchAppUpdate().then(
     (reply) => {
       const info = readUpdateInfo(reply.statusCode, reply.data)
       if (!info) {

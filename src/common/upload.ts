@@ -1,18 +1,13 @@
 // Uploading a list of local files to the file service, one after another.
-import { upload } from '@/common/request'
+import { type FileRef, uploadFile } from '@/common/api/sys'
 import { readResult, SUCCESS_CODE } from '@/common/reply'
 import { log, logError } from '@/core/log'
 import { hideLoading, loading, modal } from '@/platform/ui'
 import type { HttpReply } from '@/platform/http'
 
 const SOURCE = 'common/upload'
-export const UPLOAD_PATH = '/sys/upload'
-
-/** One uploaded file: its file-service path and the absolute address of the full-size file. */
-export interface FileRef {
-  FilePath: string
-  FullUrl: string
-}
+export type { FileRef }
+export { UPLOAD_PATH } from '@/common/api/sys'
 
 export interface UploadChain {
   /** Local file paths; each becomes its FileRef once uploaded. */
@@ -54,7 +49,7 @@ export async function uploadInOrder(chain: UploadChain, start = 0): Promise<void
     const name = (useNames && chain.names?.[i]) || 'file'
     let reply: HttpReply<string>
     try {
-      reply = await upload({ url: UPLOAD_PATH, filePath: entry, name, formData: { name }, autoCloseLoading: false })
+      reply = await uploadFile(entry, name)
     } catch (err) {
       // Offline (already told), 401 ("未登录", the layer signs in again) or no reply.
       logError(SOURCE, 'upload failed', err instanceof Error ? err.message : err)

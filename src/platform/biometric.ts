@@ -3,6 +3,7 @@
 // credential made once for this device stands for "enrolled", and an assertion with user
 // verification required is a passed check. Nothing here proves anything to the server; it is the
 // same local re-check that the phone's biometric prompt gives.
+import { StorageKey } from '@/core/storage-keys'
 import { getStorage, setStorage } from './storage'
 
 export type BiometricMode = 'fingerPrint' | 'facial'
@@ -37,7 +38,7 @@ export interface BiometricImpl {
 }
 
 /** The id of the credential made for this device, kept with the app's values. */
-const CREDENTIAL_KEY = 'biometric:credential'
+const CREDENTIAL_KEY = StorageKey.biometricCredential
 const TIMEOUT = 60000
 // Authenticator data: 32 bytes of RP id hash, then the flags byte; bit 2 is "user verified".
 const FLAGS_OFFSET = 32

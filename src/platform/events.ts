@@ -1,33 +1,41 @@
-// App-wide event bus: named events with one payload.
+// App-wide event bus: the named events of src/core/events.ts, each with its one payload.
 import mitt, { type Handler } from 'mitt'
 import { getCurrentInstance, onUnmounted } from 'vue'
+import type { AppEvents, EventName } from '@/core/events'
 import { logError } from '@/core/log'
 import { onScreenUnload } from '@/platform/nav/hooks'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- payloads are typed by each event's listeners
-export type EventHandler = (payload?: any) => void
+export type { AppEvents, EventName, EventPayload } from '@/core/events'
+export type EventHandler<K extends EventName> = (payload: AppEvents[K]) => void
+/** An event without payload is emitted with its name alone. */
+type PayloadArgs<K extends EventName> = [AppEvents[K]] extends [undefined] ? [] : [payload: AppEvents[K]]
+type AnyHandler = (payload: unknown) => void
 
 const SOURCE = 'platform/events'
 const bus = mitt<Record<string, unknown>>()
 /** The handler a once() wrapper stands for, so off(name, fn) also removes a pending once(name, fn). */
 const ORIGINAL = Symbol('original')
-type Wrapped = Handler<unknown> & { [ORIGINAL]?: EventHandler }
+type Wrapped = Handler<unknown> & { [ORIGINAL]?: AnyHandler }
 
-export function on(name: string, fn: EventHandler): void {
-  bus.on(name, fn)
+export function on<K extends EventName>(name: K, fn: EventHandler<K>): void {
+  bus.on(name, fn as AnyHandler)
 }
 
-export function once(name: string, fn: EventHandler): void {
+export function once<K extends EventName>(name: K, fn: EventHandler<K>): void {
   const wrapper: Wrapped = (payload) => {
-    off(name, wrapper)
-    fn(payload)
+    offAny(name, wrapper)
+    fn(payload as AppEvents[K])
   }
-  wrapper[ORIGINAL] = fn
+  wrapper[ORIGINAL] = fn as AnyHandler
   bus.on(name, wrapper)
 }
 
 /** Removes one registration of fn, or every listener of the event when fn is left out. */
-export function off(name: string, fn?: EventHandler): void {
+export function off<K extends EventName>(name: K, fn?: EventHandler<K>): void {
+  offAny(name, fn as AnyHandler | undefined)
+}
+
+function offAny(name: EventName, fn?: AnyHandler): void {
   if (!fn) {
     bus.off(name)
     return
@@ -38,7 +46,8 @@ export function off(name: string, fn?: EventHandler): void {
   if (i >= 0) list.splice(i, 1)
 }
 
-export function emit(name: string, payload?: unknown): void {
+export function emit<K extends EventName>(name: K, ...args: PayloadArgs<K>): void {
+  const payload: unknown = args[0]
   const list = bus.all.get(name) as Handler<unknown>[] | undefined
   if (!list || list.length === 0) return
   // A copy, so listeners may add or remove listeners while the event runs; one failing
@@ -69,7 +78,7 @@ function onOwnerGone(what: string, fn: () => void): void {
 }
 
 /** Listens for the life of the calling screen or component. Returns a remover. */
-export function useEvent(name: string, fn: EventHandler): () => void {
+export function useEvent<K extends EventName>(name: K, fn: EventHandler<K>): () => void {
   on(name, fn)
   let removed = false
   // Guarded: a second off() would take away another component's registration of the same handler.
@@ -90,8 +99,8 @@ export interface ResultWait<T> {
 }
 
 /** A wait for one result of another screen: only the first result after start() is delivered. */
-export function createResultWait<T = unknown>(name: string): ResultWait<T> {
-  let current: EventHandler | undefined
+export function createResultWait<K extends EventName>(name: K): ResultWait<AppEvents[K]> {
+  let current: EventHandler<K> | undefined
   const stop = () => {
     if (current) off(name, current)
     current = undefined
@@ -99,7 +108,7 @@ export function createResultWait<T = unknown>(name: string): ResultWait<T> {
   return {
     start(fn) {
       stop()
-      const handler: EventHandler = (v: T) => {
+      const handler: EventHandler<K> = (v) => {
         if (current !== handler) return
         stop()
         fn(v)
@@ -115,8 +124,8 @@ export function createResultWait<T = unknown>(name: string): ResultWait<T> {
 }
 
 /** createResultWait, stopped when the calling component unmounts. */
-export function useResultWait<T = unknown>(name: string): ResultWait<T> {
-  const wait = createResultWait<T>(name)
+export function useResultWait<K extends EventName>(name: K): ResultWait<AppEvents[K]> {
+  const wait = createResultWait(name)
   onOwnerGone(`useResultWait("${name}")`, wait.stop)
   return wait
 }

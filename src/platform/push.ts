@@ -2,18 +2,12 @@
 // its push SDK to this interface. A plain browser has no push service: asking for the client id fails
 // the way it fails on a phone without the service, while subscribing works and simply receives
 // whatever the service side (here only tests) delivers.
+import type { PushMessage } from '@/core/events'
 import { logError } from '@/core/log'
 
 const SOURCE = 'platform/push'
 
-/** A message as the push service hands it over. */
-export interface PushMessage {
-  /** "click" when the user tapped the notification; another kind when it arrived while the app ran. */
-  type: string
-  /** `payload` carries the app's own part of the message. */
-  data?: { payload?: unknown; [more: string]: unknown }
-  [more: string]: unknown
-}
+export type { PushMessage }
 
 export type PushListener = (msg: PushMessage) => void
 

@@ -1,4 +1,5 @@
 // System information, theme, app visibility and the system's own apps (phone, browser, badge).
+import { StorageKey } from '@/core/storage-keys'
 import { settings } from '@/core/settings'
 import { appSettings } from '@/core/app-config'
 import { getStorage, onStorageClear, setStorage } from './storage'
@@ -35,7 +36,7 @@ export interface SystemInfo {
 
 export const APP_VERSION: string = appSettings.version
 export const APP_VERSION_CODE: number = appSettings.versionCode
-const DEVICE_ID_KEY = '__device_id'
+const DEVICE_ID_KEY = StorageKey.deviceId
 
 export interface SystemImpl {
   userAgent(): string

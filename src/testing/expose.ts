@@ -1,6 +1,6 @@
 // Browser tests and benchmarks reach a few app services through this handle. Only the e2e build
 // imports this file.
-import { on } from '@/platform/events'
+import { on, type EventName } from '@/platform/events'
 import { request } from '@/common/request'
 import { createSignature } from '@/common/signature'
 import { getToken } from '@/common/token'
@@ -15,7 +15,7 @@ interface TestHandle {
 }
 
 const events: string[] = []
-for (const name of ['loginsuccess', 'isconnected', 'appupdate', 'onPushMessage', 'setTabbarBadge']) {
+for (const name of ['loginsuccess', 'isconnected', 'appupdate', 'onPushMessage', 'setTabbarBadge'] satisfies EventName[]) {
   on(name, () => events.push(name))
 }
 

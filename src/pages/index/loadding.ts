@@ -1,5 +1,6 @@
 // The loading overlay's state: shown from creation until the screen closes it, the user taps it
 // away or 10 s pass without an answer, which then says so.
+import { StorageKey } from '@/core/storage-keys'
 import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
 import { getStorage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
@@ -19,7 +20,7 @@ export interface LoadingOverlay {
 
 export function useLoadingOverlay(onTimeout: () => void): LoadingOverlay {
   const shown = ref(true)
-  const drawable = getStorage<unknown>('isconnected') === 'true'
+  const drawable = getStorage<unknown>(StorageKey.isconnected) === 'true'
   const theme = app.theme
   let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
     timer = undefined

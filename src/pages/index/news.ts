@@ -1,6 +1,8 @@
 // The explore tab's lists, addresses, dates and sharing, kept apart from the view so they can be
 // tested alone.
 import { settings } from '@/core/settings'
+import { StorageKey } from '@/core/storage-keys'
+import type { NewsRow } from '@/common/api/news'
 import { download } from '@/platform/http'
 import { releaseLocalFile } from '@/platform/files'
 import { hideLoading, loading } from '@/platform/ui'
@@ -10,19 +12,10 @@ import { fmtImage } from '@/common/files'
 
 const SOURCE = 'pages/index/news'
 
-export interface NewsItem {
-  Title: string
-  /** The summary. */
-  Biref: string
-  /** Absolute address of the cover picture; empty or missing when there is none. */
-  Image?: string | null
-  /** Absolute address of the article. */
-  Href: string
-  /** "yyyy-MM-dd HH:mm:ss" */
-  SendDate: string
-}
+/** A row of "/new/search". */
+export type NewsItem = NewsRow
 
-export const NEWS_CACHE_KEY = 'cache_news'
+export const NEWS_CACHE_KEY = StorageKey.cacheNews
 export const NEWS_PAGE_SIZE = 30
 export const BIG_CAROUSEL_SIZE = 5
 export const STRIP_CAROUSEL_SIZE = 10

@@ -261,7 +261,7 @@ describe('theme', () => {
     await show()
     expect(wrapper!.find('.tabbar').classes()).toContain('dark')
     setTheme('light')
-    emit('changetheme', 'light')
+    emit('changetheme')
     await nextTick()
     expect(wrapper!.find('.tabbar').classes()).not.toContain('dark')
   })

@@ -1,5 +1,6 @@
 // What the tab bar decides: its tabs, how a badge count is drawn, switching tabs, the logo's quick
 // actions and the safe-area room below the bar.
+import { StorageKey } from '@/core/storage-keys'
 import { getStorageAsync, setStorage } from '@/platform/storage'
 import { emit } from '@/platform/events'
 import { actionSheet } from '@/platform/ui'
@@ -18,7 +19,7 @@ import secondVariantLogo from '@/static/tabbar/QSAPP002.svg'
 
 const SOURCE = 'pages/index/tabbar'
 
-export const LAST_TAB_KEY = 'lastOpenTabUrl'
+export const LAST_TAB_KEY = StorageKey.lastOpenTabUrl
 /** The variant whose bar has a look of its own. */
 export const SECOND_VARIANT = 'QSAPP002'
 

@@ -57,8 +57,8 @@ const routes: RouteDef[] = [
     title: '',
     component: screen('mounted', () => onMounted(() => log.push('mounted mounted'))),
   },
-  { path: 'pages/t/pinger', title: '', component: screen('pinger', () => onShow(() => emit('ping'))) },
-  { path: 'pages/t/listening', title: '', component: screen('listening', () => useEvent('ping', () => log.push('listening ping'))) },
+  { path: 'pages/t/pinger', title: '', component: screen('pinger', () => onShow(() => emit('isconnected'))) },
+  { path: 'pages/t/listening', title: '', component: screen('listening', () => useEvent('isconnected', () => log.push('listening ping'))) },
   { path: 'pages/t/none', title: '未做' },
   { path: 'pages/t/broken', title: '', component: () => Promise.reject(new Error('chunk gone')) },
 ]
