@@ -130,4 +130,24 @@ export default defineConfig(
       ],
     },
   },
+  {
+    // The raw transport skips signing, defaults and 401 handling: only the request layer sends through it.
+    // The typescript-eslint twin of no-restricted-imports, so this block adds to the layer rules of the
+    // folders instead of replacing them (a later block's setting of one rule wins over an earlier one).
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/common/request.ts', 'src/platform/http/**', 'src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/platform/http/*', '**/platform/http/*', './http/*'],
+              message: 'Send requests through @/common/request; only the request layer imports the raw transport, and the rest of platform/http comes from @/platform/http.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

@@ -120,6 +120,13 @@ describe('fault switches and control route', () => {
     expect((await postJson(s.api, '/sys/devlogin', signed(s.ctx.settings), { DeviceId: 'd' })).status).toBe(200)
   })
 
+  it('clears the switches after `times` requests they reached', async () => {
+    const s = freshServer()
+    await postJson(s.api, '/__control/faults', {}, { status: 500, paths: ['/sys/devlogin'], times: 1 })
+    expect((await postJson(s.api, '/sys/devlogin', signed(s.ctx.settings), { DeviceId: 'd' })).status).toBe(500)
+    expect((await postJson(s.api, '/sys/devlogin', signed(s.ctx.settings), { DeviceId: 'd' })).status).toBe(200)
+  })
+
   it('hands out a renewed token once, which then works beside the old one', async () => {
     const s = freshServer()
     const token = await deviceToken(s)

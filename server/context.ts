@@ -184,6 +184,8 @@ export interface FaultSwitches {
   uploadStatus?: number
   /** Limit the faults to these paths ("/x/y" exact, "/x/*" a prefix). */
   paths?: string[]
+  /** The switches serve this many requests they reach, then clear themselves. */
+  times?: number
   /** Reserved for streamed replies. */
   streamSplit?: string | number | boolean
 }
@@ -211,6 +213,8 @@ export function readFaultSwitches(input: unknown): FaultSwitches {
     const n = optionalNumber(src.refreshToken, 1, 1_000_000)
     if (n) out.refreshToken = n
   }
+  const times = optionalNumber(src.times, 1, 1_000_000)
+  if (times) out.times = times
   if (Array.isArray(src.paths)) out.paths = src.paths.filter((p): p is string => typeof p === 'string' && p.startsWith('/'))
   if (src.streamSplit !== undefined && src.streamSplit !== null) out.streamSplit = src.streamSplit as FaultSwitches['streamSplit']
   return out
@@ -240,6 +244,14 @@ export class Faults {
     const { paths } = this.switches
     if (paths && paths.length) return pathMatches(paths, path)
     return service === 'api'
+  }
+
+  /** One request met the switches: with `times`, they clear after the last one. */
+  spend(): void {
+    const { times } = this.switches
+    if (times === undefined) return
+    if (times <= 1) this.clear()
+    else this.switches = { ...this.switches, times: times - 1 }
   }
 
   takeRefresh(): boolean {

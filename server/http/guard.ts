@@ -123,6 +123,7 @@ export function faultGate(ctx: ServerContext, service: 'api' | 'file'): Middlewa
     // The switches may have changed while the request waited.
     const s = ctx.faults.switches
     if (!ctx.faults.applies(path, service)) return next()
+    ctx.faults.spend()
     if (s.drop) return dropConnection(c)
     // Device login never answers 401, whichever switch asks for one.
     const unauthorized = s.unauthorized || s.status === 401

@@ -88,6 +88,34 @@ describe('launch', () => {
     off('isconnected', seen)
   })
 
+  it('counts one reconnect per change to connected or new network kind, not per estimate change', async () => {
+    launch()
+    await networkType
+    await Promise.resolve()
+    const seen = vi.fn()
+    const { on, off } = await import('@/platform/events')
+    on('isconnected', seen)
+    calls.length = 0
+    // [reported status, reconnect expected]
+    const steps: Array<[{ isConnected: boolean; networkType: string }, boolean]> = [
+      [{ isConnected: true, networkType: 'wifi' }, false], // a bandwidth estimate while on the wifi of the start
+      [{ isConnected: false, networkType: 'none' }, false],
+      [{ isConnected: true, networkType: 'wifi' }, true], // online again
+      [{ isConnected: true, networkType: 'wifi' }, false], // the change event of the same switch
+      [{ isConnected: true, networkType: '4g' }, true], // another kind of network while connected
+      [{ isConnected: true, networkType: '4g' }, false],
+    ]
+    for (const [status, reconnect] of steps) {
+      seen.mockClear()
+      calls.length = 0
+      networkHandler?.(status)
+      expect(getStorage('isconnected')).toBe(String(status.isConnected))
+      expect(seen).toHaveBeenCalledTimes(reconnect ? 1 : 0)
+      expect(calls).toEqual(reconnect ? ['renewPushRegistration', 'deviceLogin'] : [])
+    }
+    off('isconnected', seen)
+  })
+
   it('refreshes counters and push registration at every loginsuccess', () => {
     launch()
     calls.length = 0

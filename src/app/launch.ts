@@ -33,6 +33,24 @@ const ENTRY_TAB = '/pages/index/news'
 
 let launched = false
 
+interface Connection {
+  isConnected: boolean
+  networkType: string
+}
+
+/**
+ * Whether a network change is a reconnect: connected after being disconnected (or unknown), or a new
+ * kind of network while connected. The connection's change event also fires on bandwidth estimates,
+ * which must not sign in or reload again.
+ */
+export function isReconnect(before: Connection | undefined, now: Connection): boolean {
+  if (!now.isConnected) return false
+  if (!before?.isConnected) return true
+  return before.networkType !== now.networkType
+}
+
+let lastConnection: Connection | undefined
+
 function storeConnected(connected: boolean): void {
   setStorage(StorageKey.isconnected, connected ? 'true' : 'false')
 }
@@ -53,16 +71,22 @@ export function launch(): void {
   deviceLogin()
   appUpdate()
   subscribePushMessages()
-  onNetworkChange(({ isConnected }) => {
-    storeConnected(isConnected)
-    if (isConnected) {
+  onNetworkChange((now) => {
+    const before = lastConnection
+    lastConnection = now
+    storeConnected(now.isConnected)
+    if (isReconnect(before, now)) {
       emit('isconnected')
       renewPushRegistration()
       deviceLogin()
     }
   })
   getNetworkType().then(
-    (type) => storeConnected(type !== 'none'),
+    (type) => {
+      // A change reported meanwhile is newer than this answer.
+      lastConnection ??= { isConnected: type !== 'none', networkType: type }
+      storeConnected(type !== 'none')
+    },
     () => log(SOURCE, 'network type unknown'),
   )
   setAppBadge(0)
@@ -103,6 +127,7 @@ export function startForeground(): void {
 /** Test seam. */
 export function resetLaunchForTests(): void {
   launched = false
+  lastConnection = undefined
   setPushOpened(false)
   foregroundStarted = false
 }

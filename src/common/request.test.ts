@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetHttpImpl, setHttpImpl, request as httpRequest, type SendRequest, type HttpReply } from '@/platform/http'
+import { resetHttpImpl, setHttpImpl, type SendRequest, type HttpReply } from '@/platform/http'
+import { rawRequest } from '@/platform/http/raw'
+import { setLogSink } from '@/core/log'
 import { loading, resetUiImpl, setUiImpl } from '@/platform/ui'
 import { getStorage, setStorage } from '@/platform/storage'
 import { on, off } from '@/platform/events'
 import { setDefault, setDevLoginStatus, setOsType, setSystemInfo, placeholderSystemInfo, setAppId, app } from '@/core/app'
-import { installRequestLayer, request, upload, uninstallRequestLayer, dropEmptyFields } from './request'
+import { installRequestLayer, request, upload, uninstallRequestLayer, dropEmptyFields, joinHost } from './request'
 import { deviceLogin } from './devlogin'
 import { createSignature } from './signature'
 import { registerLocalFile } from '@/platform/files'
@@ -17,6 +19,7 @@ let uploadAnswer: () => HttpReply<string>
 const uploads: Array<{ url: string; header?: Record<string, string> }> = []
 const toasts: string[] = []
 const hidden: string[] = []
+const logLines: string[] = []
 
 const ok = (data: unknown, header: Record<string, string> = {}): HttpReply => ({ statusCode: 200, header, data })
 const devlogins = () => sent.filter((r) => r.url.endsWith('/sys/devlogin'))
@@ -26,6 +29,8 @@ beforeEach(() => {
   uploads.length = 0
   toasts.length = 0
   hidden.length = 0
+  logLines.length = 0
+  setLogSink((level, source, values) => void logLines.push(`${level} ${source} ${values.join(' ')}`))
   answer = (req) => (req.url.endsWith('/sys/devlogin') ? ok({ Code: 200, Message: '', Data: 'tok-new' }) : ok({ Code: 200 }))
   uploadAnswer = () => ({ statusCode: 200, header: {}, data: '{"Code":200}' })
   setHttpImpl({
@@ -49,6 +54,7 @@ afterEach(() => {
   uninstallRequestLayer()
   resetHttpImpl()
   resetUiImpl()
+  setLogSink(null)
   vi.useRealTimers()
 })
 
@@ -158,14 +164,78 @@ describe('reply path', () => {
     await expect(request({ url: '/a' })).resolves.toMatchObject({ statusCode: 402 })
   })
 
-  it('a transport failure clears the device-login flag and hides the loading indicator', async () => {
+  it('a transport failure logs, hides the loading indicator and rejects', async () => {
     setStorage('token', 't')
-    setDevLoginStatus(true)
     setHttpImpl({ send: async () => Promise.reject(new TypeError('Failed to fetch')) })
     loading('加载中')
-    await expect(request({ url: '/a' })).rejects.toBeTruthy()
-    expect(app.devLoginStatus).toBe(false)
+    await expect(request({ url: '/a' })).rejects.toMatchObject({ kind: 'network' })
     expect(hidden.length).toBeGreaterThan(0)
+    expect(logLines.some((l) => l.startsWith('error common/request request failed'))).toBe(true)
+  })
+
+  it('an "http" address keeps its bypass but gets the failure housekeeping', async () => {
+    setHttpImpl({ send: async () => Promise.reject(new TypeError('Failed to fetch')) })
+    setDevLoginStatus(true)
+    loading('加载中')
+    await expect(request({ url: 'https://elsewhere.example/api', autoCloseLoading: true })).rejects.toMatchObject({ kind: 'network' })
+    expect(hidden.length).toBeGreaterThan(0)
+    expect(logLines.some((l) => l.includes('request failed'))).toBe(true)
+    expect(app.devLoginStatus).toBe(true)
+  })
+
+  it('a caller’s abort rejects with its reason, writes no failure, keeps the flag, still closes the loading', async () => {
+    setStorage('token', 't')
+    setDevLoginStatus(true)
+    setHttpImpl({ send: () => new Promise(() => {}) })
+    const ctrl = new AbortController()
+    const reason = new Error('left the screen')
+    loading('加载中')
+    const pending = request({ url: '/a', signal: ctrl.signal, autoCloseLoading: true })
+    ctrl.abort(reason)
+    await expect(pending).rejects.toBe(reason)
+    expect(logLines.filter((l) => l.startsWith('error'))).toEqual([])
+    expect(app.devLoginStatus).toBe(true)
+    expect(hidden).toHaveLength(1)
+
+    // Without autoCloseLoading the screen closes its own indicator.
+    loading('加载中')
+    await expect(request({ url: '/a', signal: ctrl.signal })).rejects.toBe(reason)
+    expect(hidden).toHaveLength(1)
+  })
+})
+
+describe('paths after the API base', () => {
+  it.each([
+    ['x', false],
+    ['@evil.example/x', false],
+    ['.evil.example/x', false],
+    ['//evil.example/x', false],
+    ['/\\evil.example/x', false],
+    ['', false],
+    ['/notify/searchmy', true],
+    ['/new/search?page=1#top', true],
+    ['/sys/a@b/c', true],
+  ])('%j is sent: %s', async (path, sends) => {
+    setStorage('token', 'tok-1')
+    loading('加载中')
+    const result = request({ url: path }).then(
+      () => 'sent',
+      (e: unknown) => e,
+    )
+    if (sends) {
+      expect(await result).toBe('sent')
+      expect(sent[0]!.url).toBe(app.host + path)
+      expect(joinHost(path)).toBe(app.host + path)
+      return
+    }
+    expect(await result).toMatchObject({ kind: 'network' })
+    expect(sent).toHaveLength(0)
+    expect(hidden.length).toBeGreaterThan(0)
+    expect(logLines.some((l) => l.includes('leaves the API base'))).toBe(true)
+    // The XMLHttpRequest upload is held to the same rule.
+    const file = registerLocalFile(new Blob(['x']), 'a.txt')
+    await expect(upload({ url: path, filePath: file, name: 'file' })).rejects.toMatchObject({ kind: 'network' })
+    expect(uploads).toHaveLength(0)
   })
 })
 
@@ -207,6 +277,91 @@ describe('device login', () => {
     expect(app.devLoginStatus).toBe(true)
   })
 
+  it('a failed request leaves a waiting device login alone: one at a time, its token stands', async () => {
+    let release!: () => void
+    answer = (req) =>
+      req.url.endsWith('/sys/devlogin')
+        ? new Promise((r) => (release = () => r(ok({ Code: 200, Data: 'tok-new' }))))
+        : Promise.reject(new TypeError('Failed to fetch'))
+    deviceLogin()
+    await expect(request({ url: '/a' })).rejects.toMatchObject({ kind: 'network' })
+    expect(app.devLoginStatus).toBe(true)
+    deviceLogin()
+    expect(devlogins()).toHaveLength(1)
+    release()
+    await settle()
+    expect(getStorage('token')).toBe('tok-new')
+    expect(app.devLoginStatus).toBe(false)
+  })
+
+  it('after a refused device login the next transport failure of any request clears the flag', async () => {
+    answer = (req) => (req.url.endsWith('/sys/devlogin') ? ok({ Code: 500, Message: '设备未授权' }) : Promise.reject(new TypeError('Failed to fetch')))
+    deviceLogin()
+    await settle()
+    expect(app.devLoginStatus).toBe(true)
+    expect(logLines.some((l) => l.includes('登录成功'))).toBe(false)
+    await expect(request({ url: '/a' })).rejects.toMatchObject({ kind: 'network' })
+    expect(app.devLoginStatus).toBe(false)
+    deviceLogin()
+    await settle()
+    expect(devlogins()).toHaveLength(2)
+  })
+
+  it.each<[string, Answer]>([
+    ['HTTP 500', () => ({ statusCode: 500, header: {}, data: { Code: 500, Message: '服务器错误' } })],
+    ['HTTP 503 in text', () => ({ statusCode: 503, header: {}, data: '<html>503</html>' })],
+    ['no reply', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('a device login answered with %s is an outage: the next 401 tries again', async (_label, outage) => {
+    vi.useFakeTimers()
+    let down = true
+    answer = (req) => {
+      if (req.url.endsWith('/sys/devlogin')) return down ? outage(req) : ok({ Code: 200, Data: 'tok-new' })
+      return req.header.token === 'tok-new' ? ok({ Code: 200 }) : { statusCode: 401, header: {}, data: '' }
+    }
+    deviceLogin()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.devLoginStatus).toBe(false)
+    expect(getStorage('token')).toBeUndefined()
+    down = false
+    await expect(request({ url: '/a' })).rejects.toThrow('未登录')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(devlogins()).toHaveLength(2)
+    expect(getStorage('token')).toBe('tok-new')
+  })
+
+  it('401s right after each successful device login back off 1 s doubling to 60 s, and 1 s again after a success', async () => {
+    vi.useFakeTimers()
+    let n = 0
+    let accept = false
+    answer = (req) => {
+      if (req.url.endsWith('/sys/devlogin')) return ok({ Code: 200, Data: `tok-${++n}` })
+      return accept ? ok({ Code: 200 }) : { statusCode: 401, header: {}, data: '' }
+    }
+    setStorage('token', 'tok-0')
+    /** The wait from a 401 to the device login it brings. */
+    const waitAfter401 = async (): Promise<number> => {
+      const before = devlogins().length
+      await request({ url: '/a' }).catch(() => {})
+      let waited = 0
+      for (;;) {
+        await vi.advanceTimersByTimeAsync(500)
+        waited += 500
+        if (devlogins().length > before) break
+        // A request without a token while the re-login waits starts none early.
+        await request({ url: '/b' }).catch(() => {})
+      }
+      await vi.advanceTimersByTimeAsync(0)
+      return waited
+    }
+    const waits: number[] = []
+    for (let i = 0; i < 9; i++) waits.push(await waitAfter401())
+    expect(waits).toEqual([1000, 1000, 2000, 4000, 8000, 16000, 32000, 60000, 60000])
+    accept = true
+    await request({ url: '/a' })
+    accept = false
+    expect(await waitAfter401()).toBe(1000)
+  })
+
   it('a device login dropped offline clears the flag for the next try', async () => {
     setStorage('isconnected', 'false')
     await expect(request({ url: '/a' })).rejects.toThrow('无网络连接')
@@ -235,6 +390,6 @@ describe('upload path', () => {
 
 it('the bare transport is reachable for the layer-free comparison', async () => {
   uninstallRequestLayer()
-  await httpRequest({ url: 'http://localhost/x' })
+  await rawRequest({ url: 'http://localhost/x' })
   expect(sent[0]!.header.token).toBeUndefined()
 })

@@ -2,15 +2,8 @@
 // every screen passes through these hooks: offline refusal, defaults, empty-field dropping, signed
 // headers and the API base on the way out; 401 re-login and token renewal on the way back.
 import { StorageKey } from '@/core/storage-keys'
-import {
-  addInterceptor,
-  HttpError,
-  request as httpRequest,
-  upload as httpUpload,
-  type HttpReply,
-  type HttpRequestOptions,
-  type UploadOptions,
-} from '@/platform/http'
+import { addInterceptor, HttpError, type HttpReply, type HttpRequestOptions, type UploadOptions } from '@/platform/http'
+import { rawRequest, rawUpload } from '@/platform/http/raw'
 import { getStorage, removeStorage } from '@/platform/storage'
 import { hideLoading, toast } from '@/platform/ui'
 import { toRaw } from 'vue'
@@ -53,8 +46,15 @@ export interface UploadRequest {
 interface LayerMarks {
   __bypass?: boolean
   __sentToken?: string
+  /** The device login's own request. */
+  __deviceLogin?: boolean
   autoCloseLoading?: boolean
+  signal?: AbortSignal
 }
+
+/** The first wait before a device login after a 401, and the longest one of the back-off. */
+export const RELOGIN_FIRST_MS = 1000
+export const RELOGIN_LONGEST_MS = 60_000
 
 export function isOffline(): boolean {
   return getStorage<unknown>(StorageKey.isconnected) === 'false'
@@ -111,6 +111,49 @@ function dropTokenSentWith(sent: string | undefined): void {
   if (getToken() === (sent ?? '')) removeToken()
 }
 
+let originOf = { host: '', origin: '' }
+
+function hostOrigin(): string {
+  const host = state.host
+  if (originOf.host !== host) {
+    let origin = ''
+    try {
+      origin = new URL(host).origin
+    } catch {
+      // no usable API base: every path is refused
+    }
+    originOf = { host, origin }
+  }
+  return originOf.origin
+}
+
+/**
+ * The API base put before a server path, or null when the result would leave the API base's origin
+ * ("@other.example/x", ".other.example/x", "//other.example/x", "x"): a path written by a screen must
+ * never carry the token to another host.
+ */
+export function joinHost(path: string): string | null {
+  // One leading "/" and no second one (or its backslash twin): "//x" reads as another host elsewhere.
+  if (path.charCodeAt(0) !== 47) return null
+  const second = path.charCodeAt(1)
+  if (second === 47 || second === 92) return null
+  const url = state.host + path
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return null
+  }
+  return parsed.origin === hostOrigin() && parsed.pathname.startsWith('/') ? url : null
+}
+
+/** Nothing is sent; the caller sees what a transport failure gives. */
+function refusePath(op: 'request' | 'uploadFile', path: string, hide: boolean): never {
+  logError(SOURCE, op + ' not sent: the path leaves the API base', path)
+  if (hide) hideLoading()
+  throw new HttpError(`${op}:fail invalid path`, 'network')
+}
+
 type LayerRequest = HttpRequestOptions & LayerMarks & { 'Content-Type'?: string; mustlogin?: boolean }
 
 // A new options record, so the caller's is never changed; it is built in one go because every
@@ -118,21 +161,25 @@ type LayerRequest = HttpRequestOptions & LayerMarks & { 'Content-Type'?: string;
 function beforeRequest(opts: LayerRequest): LayerRequest {
   if (isOffline()) refuseOffline()
   if (opts.url.startsWith('http')) return { ...opts, __bypass: true }
+  const url = joinHost(opts.url)
+  if (url === null) refusePath('request', opts.url, true)
   const data = opts.data ?? {}
   const token = getToken()
-  if (!token) relogin()
+  // A re-login already waiting (its back-off) stands for this one too.
+  if (!token && reloginTimer === undefined) relogin()
   const header = signedHeaders(token)
   header.appid = state.APPID
   header['Content-Type'] = opts['Content-Type'] ?? 'application/json'
   return {
     ...opts,
-    url: state.host + opts.url,
+    url,
     method: opts.method ?? 'POST',
     header,
     data: isRecord(data) ? dropEmptyFields(data) : data,
     mustlogin: opts.mustlogin ?? true,
     autoCloseLoading: opts.autoCloseLoading ?? false,
     __sentToken: token,
+    __deviceLogin: opts.url === DEVLOGIN_PATH,
   }
 }
 
@@ -142,12 +189,59 @@ function beforeUpload(opts: UploadOptions & LayerMarks): UploadOptions {
     opts.__bypass = true
     return opts
   }
+  const url = joinHost(opts.url)
+  if (url === null) refusePath('uploadFile', opts.url, opts.autoCloseLoading === true)
   opts.autoCloseLoading = opts.autoCloseLoading ?? false
   const token = getToken()
   opts.__sentToken = token
   opts.header = signedHeaders(token)
-  opts.url = state.host + opts.url
+  opts.url = url
   return opts
+}
+
+/** A call its own caller aborted: no failure of the network or the server. */
+function abortedByCaller(err: HttpError, opts: LayerMarks): boolean {
+  return err.kind === 'abort' && opts.signal?.aborted === true
+}
+
+// Device-login bookkeeping. The flag `devLoginStatus` keeps device logins to one at a time; a
+// transport failure of another request clears it only once a device login was refused (so that a
+// later one may start), never while one waits for its reply.
+let loginRefused = false
+// A device login succeeded and no request has succeeded since: a 401 now means the server rejects
+// the new token, and the wait before the next device login doubles.
+let freshLogin = false
+let reloginDelay = RELOGIN_FIRST_MS
+let reloginTimer: ReturnType<typeof setTimeout> | undefined
+
+function clearDevLoginFlag(): void {
+  loginRefused = false
+  removeStorage(StorageKey.devloginstatus)
+  setDevLoginStatus(false)
+}
+
+function scheduleRelogin(): void {
+  if (reloginTimer !== undefined) return
+  const delay = reloginDelay
+  if (freshLogin) {
+    freshLogin = false
+    reloginDelay = Math.min(RELOGIN_LONGEST_MS, reloginDelay * 2)
+  }
+  reloginTimer = setTimeout(() => {
+    reloginTimer = undefined
+    relogin()
+  }, delay)
+}
+
+/**
+ * The device login reports how its request was answered: "signedIn" (a token stored), "refused" (a
+ * Code other than 200 or a 401: the flag stays set until a transport failure) or "outage" (HTTP 5xx
+ * or no reply: the flag is cleared, the next 401 or the return of the network tries again).
+ */
+export function noteDeviceLogin(outcome: 'signedIn' | 'refused' | 'outage'): void {
+  loginRefused = outcome === 'refused'
+  if (outcome === 'signedIn') freshLogin = true
+  if (outcome === 'outage') clearDevLoginFlag()
 }
 
 let installed = false
@@ -166,25 +260,32 @@ export function installRequestLayer(signIn: () => void): void {
       success(reply, opts) {
         const o = opts as HttpRequestOptions & LayerMarks
         if (o.__bypass) return reply
-        if (reply.statusCode === 401) {
+        const status = reply.statusCode
+        if (status === 401) {
           dropTokenSentWith(o.__sentToken)
           // A refusing device-login endpoint is not asked again every second: the flag stays set.
-          if (!String(o.url).endsWith(DEVLOGIN_PATH)) setTimeout(relogin, 1000)
+          if (!o.__deviceLogin) scheduleRelogin()
           throw new HttpError(UNAUTHORIZED_MESSAGE, 'unauthorized', 401)
+        }
+        if (status >= 200 && status < 300 && !o.__deviceLogin) {
+          freshLogin = false
+          reloginDelay = RELOGIN_FIRST_MS
         }
         const renewed = tokenOf(reply)
         if (renewed) setToken(renewed)
         return reply
       },
       fail(err, opts) {
-        if ((opts as LayerMarks).__bypass) return
+        const o = opts as LayerMarks
+        if (abortedByCaller(err, o)) return
         logError(SOURCE, 'request failed', err.kind, err.message)
-        removeStorage(StorageKey.devloginstatus)
-        setDevLoginStatus(false)
         hideLoading()
+        // An address outside the API base says nothing about the device login.
+        if (o.__bypass) return
+        if (o.__deviceLogin || loginRefused) clearDevLoginFlag()
       },
       complete(opts) {
-        if ((opts as LayerMarks).autoCloseLoading && !(opts as LayerMarks).__bypass) hideLoading()
+        if ((opts as LayerMarks).autoCloseLoading) hideLoading()
       },
     }),
     addInterceptor('upload', {
@@ -200,12 +301,12 @@ export function installRequestLayer(signIn: () => void): void {
         return reply
       },
       fail(err, opts) {
-        if ((opts as LayerMarks).__bypass) return
+        if (abortedByCaller(err, opts as LayerMarks)) return
         logError(SOURCE, 'upload failed', err.kind, err.message)
         if ((opts as LayerMarks).autoCloseLoading) hideLoading()
       },
       complete(opts) {
-        if ((opts as LayerMarks).autoCloseLoading && !(opts as LayerMarks).__bypass) hideLoading()
+        if ((opts as LayerMarks).autoCloseLoading) hideLoading()
       },
     }),
   ]
@@ -217,16 +318,22 @@ export function uninstallRequestLayer(): void {
   removers = []
   installed = false
   relogin = () => {}
+  if (reloginTimer !== undefined) clearTimeout(reloginTimer)
+  reloginTimer = undefined
+  reloginDelay = RELOGIN_FIRST_MS
+  freshLogin = false
+  loginRefused = false
 }
 
 /**
  * Sends a request through the layer. Settles always: the reply for every status but 401; a rejection
- * for an offline refusal (after its toast), a 401 ("未登录"), a transport failure or an abort.
+ * for an offline refusal (after its toast), a 401 ("未登录"), a transport failure or a path outside
+ * the API base (HttpError), or the caller's abort (the signal's reason).
  */
 export function request<T = unknown>(opts: RequestOptions): Promise<HttpReply<T>> {
-  return httpRequest<T>(opts as HttpRequestOptions)
+  return rawRequest<T>(opts as HttpRequestOptions)
 }
 
 export function upload(opts: UploadRequest): Promise<HttpReply<string>> {
-  return httpUpload({ ...opts } as UploadOptions)
+  return rawUpload({ ...opts } as UploadOptions)
 }

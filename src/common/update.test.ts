@@ -166,6 +166,10 @@ describe('iOS and HarmonyOS', () => {
 })
 
 describe('Android', () => {
+  // The stand-in's file service is plain http, allowed only in its builds.
+  beforeEach(() => void vi.stubEnv('MODE', 'e2e'))
+  afterEach(() => void vi.unstubAllEnvs())
+
   it('downloads this variant\'s package from the file service and hands it to the installer', async () => {
     appUpdate()
     await vi.waitFor(() => expect(installs).toHaveLength(1))
@@ -212,15 +216,21 @@ describe('Android', () => {
 
 describe('the package address', () => {
   it.each([
-    ['https on the file service', 'https://files.example.cn/llplug/app/qst.apk', 'https://files.example.cn', true],
-    ['http where the file service itself is http', 'http://localhost:8702/llplug/app/qst.apk', 'http://localhost:8702', true],
-    ['http where the file service is https', 'http://files.example.cn/llplug/app/qst.apk', 'https://files.example.cn', false],
-    ['another host', 'https://evil.example.com/llplug/app/qst.apk', 'https://files.example.cn', false],
-    ['a look-alike host', 'https://files.example.cn.evil.com/qst.apk', 'https://files.example.cn', false],
-    ['no address', '', 'https://files.example.cn', false],
-  ])('%s', (_, apk, service, allowed) => {
-    const url = packageUrl(apk, service)
+    ['https on the file service', 'https://files.example.cn/llplug/app/qst.apk', 'https://files.example.cn', false, true],
+    ['http on an http file service of a store build', 'http://files.example.cn/llplug/app/qst.apk', 'http://files.example.cn', false, false],
+    ['http on the stand-in file service', 'http://localhost:8702/llplug/app/qst.apk', 'http://localhost:8702', true, true],
+    ['http where the file service is https', 'http://files.example.cn/llplug/app/qst.apk', 'https://files.example.cn', true, false],
+    ['another host', 'https://evil.example.com/llplug/app/qst.apk', 'https://files.example.cn', false, false],
+    ['a look-alike host', 'https://files.example.cn.evil.com/qst.apk', 'https://files.example.cn', false, false],
+    ['no address', '', 'https://files.example.cn', false, false],
+  ])('%s', (_, apk, service, standIn, allowed) => {
+    const url = packageUrl(apk, service, standIn)
     if (!allowed) expect(url).toBeNull()
     else expect(url).toMatch(new RegExp('^' + apk.replace(/[.?]/g, '\\$&') + '\\?random=0\\.\\d+$'))
+  })
+
+  it('allows plain http only in the stand-in builds', () => {
+    // Unit tests run in mode "test": a store build's rule.
+    expect(packageUrl('http://localhost:8702/llplug/app/qst.apk', 'http://localhost:8702')).toBeNull()
   })
 })

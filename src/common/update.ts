@@ -77,11 +77,16 @@ export function createProgressThrottle(now: () => number, interval = PROGRESS_EV
   }
 }
 
+/** The stand-in builds serve the package from a local file service without TLS. */
+function isStandInBuild(): boolean {
+  return import.meta.env.MODE === 'start' || import.meta.env.MODE === 'e2e'
+}
+
 /**
- * The package address, only on the file service's own origin and over https unless the file
- * service itself is plain http; null for anything else.
+ * The package address, only on the file service's own origin and only over https (plain http only
+ * in the stand-in builds, and there only from a plain-http file service); null for anything else.
  */
-export function packageUrl(apk: string, fileService: string = settings.fileService): string | null {
+export function packageUrl(apk: string, fileService: string = settings.fileService, plainHttpAllowed = isStandInBuild()): string | null {
   let pkg: URL
   let service: URL
   try {
@@ -91,7 +96,7 @@ export function packageUrl(apk: string, fileService: string = settings.fileServi
     return null
   }
   if (pkg.origin !== service.origin) return null
-  if (pkg.protocol !== 'https:' && !(pkg.protocol === 'http:' && service.protocol === 'http:')) return null
+  if (pkg.protocol !== 'https:' && !(plainHttpAllowed && pkg.protocol === 'http:')) return null
   pkg.searchParams.set('random', String(Math.random()))
   return pkg.href
 }

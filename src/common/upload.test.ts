@@ -5,6 +5,7 @@ import { setStorage } from '@/platform/storage'
 import { installRequestLayer, uninstallRequestLayer } from '@/common/request'
 import { deviceLogin } from '@/common/devlogin'
 import { setLogSink } from '@/core/log'
+import { setDefault } from '@/core/app'
 import { uploadInOrder, type UploadChain } from './upload'
 
 /** Records what the user is shown; `loadingOpen` is whether an indicator is still up. */
@@ -58,6 +59,8 @@ function chain(files: string[], names?: string[]) {
 
 beforeAll(() => {
   setLogSink(() => undefined)
+  // The layer sends only below the API base.
+  setDefault()
   installRequestLayer(deviceLogin)
 })
 afterAll(() => {

@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createFetchTransport } from './fetch'
+import { rawRequest } from './raw'
+import { resetHttpImpl, setHttpImpl } from './transport'
+
+afterEach(resetHttpImpl)
+
+function fetchAnswering(body: BodyInit | null, init: ResponseInit = {}) {
+  const fetchFn = vi.fn(async () => new Response(body, init))
+  setHttpImpl(createFetchTransport(fetchFn))
+  return fetchFn
+}
+
+describe('reply reading', () => {
+  it('lower-cases header names; parses JSON, keeps other text', async () => {
+    fetchAnswering('{"Code":200,"Data":"1780000000000000001"}', { status: 201, headers: { 'Refresh_Token': 'abc' } })
+    const json = await rawRequest({ url: 'http://localhost/a' })
+    expect(json).toEqual({
+      statusCode: 201,
+      header: expect.objectContaining({ refresh_token: 'abc' }),
+      data: { Code: 200, Data: '1780000000000000001' },
+    })
+
+    fetchAnswering('<html>502</html>', { status: 502 })
+    await expect(rawRequest({ url: 'http://localhost/a' })).resolves.toMatchObject({ statusCode: 502, data: '<html>502</html>' })
+
+    fetchAnswering('123')
+    await expect(rawRequest({ url: 'http://localhost/a', responseType: 'text' })).resolves.toMatchObject({ data: '123' })
+  })
+
+  it('hands streamed pieces on as they arrive, a character split across pieces decoded whole', async () => {
+    const bytes = new TextEncoder().encode('{"t":"你好"}')
+    // Cut inside the three bytes of 你.
+    const pieces = [bytes.slice(0, 7), bytes.slice(7, 9), bytes.slice(9)]
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        for (const p of pieces) c.enqueue(p)
+        c.close()
+      },
+    })
+    fetchAnswering(body)
+    const seen: string[] = []
+    const reply = await rawRequest({ url: 'http://localhost/s', method: 'POST', onChunk: (t) => seen.push(t) })
+    expect(seen.join('')).toBe('{"t":"你好"}')
+    expect(seen.some((t) => t.includes('\uFFFD'))).toBe(false)
+    expect(seen.length).toBeGreaterThan(1)
+    expect(reply.data).toEqual({ t: '你好' })
+  })
+})
