@@ -7,6 +7,7 @@ import { appSettings } from '@/core/app-config'
 import { browserHistory, type HistoryImpl } from './history'
 import { HistorySync } from './historySync'
 import { onAppHide, onAppShow } from '@/platform/system'
+import { showLoadFailure } from '@/platform/ui'
 import { createEntry, runHooks, setActive, unloadPage, type PageEntry } from './page'
 import { closeSplash } from './splash'
 import type { PageInfo, PageQuery, RouteDef, ScreenLoader } from './types'
@@ -105,6 +106,9 @@ async function loadScreen(kind: string, route: RouteDef): Promise<Component> {
       screen = (await (source as ScreenLoader)()).default
     } catch (e) {
       logError('nav', `${kind}: loading "/${route.path}" failed`, e)
+      // Offline or replaced by a newer build: the user learns why nothing opened; the caller
+      // still gets the failure.
+      showLoadFailure()
       throw failure(kind, `page "/${route.path}" could not be loaded`)
     }
   } else screen = source
