@@ -15,7 +15,7 @@ import { chromium, devices, type Browser, type Page } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/standin'
 import { median } from './lib'
 
-const BUDGET_RATIO = 3
+const BUDGET_RATIO = 2.5
 const CPU_SLOWDOWN = 4
 const CACHE_KEY = 'cache_news'
 // Ports of their own, so the bench never meets `npm start` (87xx) or a browser-test run (88xx).

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-const BUDGET_KIB = 150
+const BUDGET_KIB = 90
 /** Screen areas that vite.config.ts splits into chunks of their own ("pages-my", ...). */
 const SUB_PACKAGES = ['my', 'flow', 'property', 'extend', 'assetg', 'other', 'campusshuttle', 'dormitory']
 

@@ -177,11 +177,16 @@ test('pull-down refresh and reach-bottom reach the screen', async ({ page }) => 
   await expect(top(page).locator('[data-test=bottom]')).toHaveText('1')
 })
 
-test('the navigation bar and the page follow the system dark mode', async ({ page }) => {
+test('the navigation bar and the page follow the system dark mode from the next return to the foreground', async ({ page }) => {
   await go(page, 'navigate', '/pages/testing/nav/page')
   const bar = top(page).locator('.nav-bar')
   await expect(bar).toHaveCSS('background-color', 'rgb(243, 242, 248)')
   await page.emulateMedia({ colorScheme: 'dark' })
+  await page.evaluate(() => {
+    const qs = (globalThis as unknown as { __qs: { setAppVisible(v: boolean): void } }).__qs
+    qs.setAppVisible(false)
+    qs.setAppVisible(true)
+  })
   await expect(bar).toHaveCSS('background-color', 'rgb(0, 0, 0)')
   await expect(bar).toHaveCSS('color', 'rgb(255, 255, 255)')
   await expect(top(page)).toHaveCSS('background-color', 'rgb(0, 0, 0)')

@@ -3,6 +3,7 @@ import PageStack from '@/platform/nav/PageStack.vue'
 import { installNavigator, openEntry } from '@/platform/nav'
 import { routes } from '@/routes'
 import { launch, startForeground, reopenLastTab } from '@/app/launch'
+import { preloadUi } from '@/platform/ui'
 import '@/styles/base.css'
 
 async function boot(): Promise<void> {
@@ -24,6 +25,8 @@ async function boot(): Promise<void> {
   await openEntry()
   reopenLastTab()
   startForeground()
+  // The first screen is drawn: fetch the toast while the browser has nothing else to do.
+  preloadUi()
 }
 
 void boot()

@@ -8,10 +8,12 @@ const rec = (name: string) => (...args: unknown[]) => {
 let networkHandler: ((s: { isConnected: boolean; networkType: string }) => void) | undefined
 let showHandler: (() => void) | undefined
 let networkType: Promise<string> = Promise.resolve('wifi')
+let systemTheme = 'light'
 
 vi.mock('@/platform/system', () => ({
   getAppId: () => (calls.push('getAppId'), 'QSAPP002'),
   getSystemInfoSync: () => (calls.push('getSystemInfoSync'), { deviceId: 'dev-1', osName: 'android', theme: 'dark', safeArea: {} }),
+  getSystemTheme: () => systemTheme,
   onAppShow: (fn: () => void) => ((showHandler = fn), calls.push('onAppShow'), () => {}),
   setAppBadge: rec('setAppBadge'),
 }))
@@ -154,5 +156,19 @@ describe('foreground hook', () => {
     setStorage('theme', 'auto')
     showHandler?.()
     expect(calls).toEqual(['refreshUnreadCount', 'refreshWaitCount', 'renewPushRegistration'])
+  })
+
+  it('reads the system theme again at every return, unless the user chose one', () => {
+    systemTheme = 'light'
+    setStorage('theme', 'auto')
+    startForeground()
+    expect(app.theme).toBe('light')
+    systemTheme = 'dark'
+    showHandler?.()
+    expect(app.theme).toBe('dark')
+    setStorage('theme', 'light')
+    showHandler?.()
+    expect(app.theme).toBe('light')
+    systemTheme = 'light'
   })
 })

@@ -1,6 +1,6 @@
 // Start-up order and the foreground hook.
 import { StorageKey } from '@/core/storage-keys'
-import { getAppId, getSystemInfoSync, onAppShow, setAppBadge } from '@/platform/system'
+import { getAppId, getSystemInfoSync, getSystemTheme, onAppShow, setAppBadge } from '@/platform/system'
 import { getNetworkType, onNetworkChange } from '@/platform/network'
 import { watch } from 'vue'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
@@ -23,6 +23,7 @@ import {
   setOsType,
   setPushOpened,
   setSystemInfo,
+  setSystemTheme,
   setTheme,
   type AppSystemInfo,
 } from '@/core/app'
@@ -66,7 +67,8 @@ export function launch(): void {
   installRequestLayer(deviceLogin)
   setSystemInfo(getSystemInfoSync() as unknown as AppSystemInfo)
   setTheme(resolveTheme())
-  // Dialogs, toasts and sheets follow the effective theme the screens draw with.
+  // One class on the root element carries the effective theme: the bars and page colours of
+  // styles/theme.css and Vant's dialogs, toasts and sheets key on it, the screens read app.theme.
   watch(() => app.theme, applyUiTheme, { immediate: true })
   deviceLogin()
   appUpdate()
@@ -108,6 +110,8 @@ export function reopenLastTab(): void {
 
 /** The foreground hook: settles the theme, refreshes the counters, renews the push registration. */
 export function foreground(): void {
+  // The user may have switched the system's dark mode while the app was away.
+  setSystemTheme(getSystemTheme())
   setTheme(resolveTheme())
   void refreshUnreadCount()
   void refreshWaitCount()

@@ -85,6 +85,10 @@ export function setSystemInfo(info: AppSystemInfo): void {
 export function setTheme(theme: Theme): void {
   state.theme = theme
 }
+/** The system's theme as last read; the foreground hook reads it again, since it may change while the app is away. */
+export function setSystemTheme(theme: Theme): void {
+  state.systemInfo.theme = theme
+}
 export function setDevLoginStatus(on: boolean): void {
   state.devLoginStatus = on
 }

@@ -2,6 +2,11 @@
 // pictures and picking local files.
 import { download, type DownloadOptions } from './http'
 import { getLocalFile, registerLocalFile, releaseLocalFile } from './files'
+import { openBackLayer } from './nav/layers'
+import { showLoadFailure } from './ui'
+import { logError } from '@/core/log'
+
+const SOURCE = 'platform/media'
 
 export interface LocalDownload {
   /** Local address of the downloaded object (registered in platform/files). */
@@ -121,8 +126,23 @@ const browserImpl: MediaImpl = {
   },
   previewImage(urls, startPosition) {
     // Fetched on first use: no screen needs the viewer to draw.
-    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
-      m.showImagePreview({ images: urls, startPosition, closeable: true }),
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
+      ([m]) => {
+        let release: () => void = () => {}
+        const viewer = m.showImagePreview({
+          images: urls,
+          startPosition,
+          closeable: true,
+          // The back button closes the viewer through the app's own history entry for it.
+          closeOnPopstate: false,
+          onClose: () => release(),
+        })
+        release = openBackLayer(() => viewer?.close())
+      },
+      (err: unknown) => {
+        logError(SOURCE, 'picture viewer not loaded', err)
+        showLoadFailure()
+      },
     )
   },
   pickFiles({ accept, multiple, camera }) {

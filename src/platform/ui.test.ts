@@ -1,10 +1,11 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { setLogSink } from '@/core/log'
-import { actionSheet, hideLoading, loading, modal, resetUiImpl, setUiImpl, toast, type UiImpl } from './ui'
+import { actionSheet, hideLoading, loading, modal, resetUiImpl, setUiImpl, toast, uiReady, type UiImpl } from './ui'
 
-// Dialogs load on first use; have them ready so the tests see them at once.
+// The toast and the dialogs load on first use; have them ready so the tests see them at once.
 beforeAll(async () => {
+  await uiReady()
   await import('./uiDialogs')
 })
 
@@ -140,5 +141,44 @@ describe('actionSheet', () => {
     await expect(answer).rejects.toThrow('cancel')
     await settle()
     expect(document.querySelector('.van-action-sheet')).toBeNull()
+  })
+})
+
+// Last: it swaps the module registry, which the tests above rely on keeping warm.
+describe('the toast module, fetched on first use', () => {
+  it('takes calls made before it is in, in their order, and is fetched again after a failure', async () => {
+    setLogSink(() => {})
+    const calls: string[] = []
+    let fail = true
+    let open: () => void = () => {}
+    const gate = new Promise<void>((r) => (open = r))
+    vi.resetModules()
+    vi.doMock('./uiToast', async () => {
+      await gate
+      if (fail) throw new Error('offline')
+      return {
+        showToast: (o: { title: string }) => calls.push(`toast:${o.title}`),
+        showLoading: (o: { title: string }) => calls.push(`loading:${o.title}`),
+        closeToast: () => calls.push('close'),
+      }
+    })
+    try {
+      const ui = await import('./ui')
+      ui.toast('第一')
+      open()
+      await expect(ui.uiReady()).rejects.toThrow()
+      fail = false
+      ui.loading('加载中')
+      ui.toast('无网络连接')
+      ui.hideLoading()
+      ui.loading('再次')
+      ui.hideLoading()
+      expect(calls).toEqual([])
+      await ui.uiReady()
+      expect(calls).toEqual(['loading:加载中', 'toast:无网络连接', 'loading:再次', 'close'])
+    } finally {
+      vi.doUnmock('./uiToast')
+      vi.resetModules()
+    }
   })
 })

@@ -1,9 +1,9 @@
 // Toast, modal, loading indicator and action sheet, drawn with Vant.
 // Toast and loading share one slot, as on the phone: a toast replaces a shown loading indicator, and
 // hiding the loading indicator never closes a toast that took its place.
-import { showToast as vantShowToast, showLoadingToast, closeToast as vantCloseToast } from 'vant/es/toast'
-import 'vant/es/toast/style'
 import { logError } from '@/core/log'
+import { getStorage } from './storage'
+import { StorageKey } from '@/core/storage-keys'
 
 const SOURCE = 'platform/ui'
 
@@ -63,30 +63,70 @@ export interface UiImpl {
   showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }>
 }
 
-const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
-// The phone's mask blocks taps without darkening the screen.
-const CLEAR_OVERLAY = { background: 'transparent' }
+type ToastModule = typeof import('./uiToast')
+
+// The toast is fetched like the dialogs, but early (see preloadUi): a toast shown before its module
+// is in waits for it, and the calls keep their order, so a later hideLoading still closes the
+// loading indicator it follows.
+let toastModule: ToastModule | null = null
+let toastLoad: Promise<ToastModule> | null = null
+
+function loadToast(): Promise<ToastModule> {
+  toastLoad ??= import('./uiToast').then(
+    (m) => (toastModule = m),
+    (err: unknown) => {
+      // A later call tries again (the network may be back, or the new build in place).
+      toastLoad = null
+      throw err
+    },
+  )
+  return toastLoad
+}
+
+function withToast(run: (m: ToastModule) => void): void {
+  if (toastModule) return run(toastModule)
+  loadToast().then(run, (err: unknown) => logError(SOURCE, 'toast module not loaded', err))
+}
 
 const vantImpl: UiImpl = {
-  showToast({ title, icon, duration, mask }) {
-    vantShowToast({ message: title, type: TOAST_TYPES[icon], duration, forbidClick: mask })
-  },
-  showLoading({ title, mask }) {
-    showLoadingToast({
-      message: title,
-      duration: 0,
-      forbidClick: mask,
-      overlay: mask,
-      overlayStyle: CLEAR_OVERLAY,
-    })
-  },
-  closeToast() {
-    vantCloseToast()
-  },
+  showToast: (o) => withToast((m) => m.showToast(o)),
+  showLoading: (o) => withToast((m) => m.showLoading(o)),
+  closeToast: () => withToast((m) => m.closeToast()),
   // Dialogs and sheets are fetched on first use: the first screen never needs them.
-  showModal: (o) => import('./uiDialogs').then((m) => m.showModal(o)),
-  showActionSheet: (o) => import('./uiDialogs').then((m) => m.showActionSheet(o)),
+  showModal: (o) => loadDialogs().then((m) => m.showModal(o)),
+  showActionSheet: (o) => loadDialogs().then((m) => m.showActionSheet(o)),
+}
 
+export const OFFLINE_TEXT = '无网络连接'
+export const LOAD_FAILED_TEXT = '加载失败，请重试'
+
+/** Tells the user that a part of the app could not be fetched: offline, or a build that is gone. */
+export function showLoadFailure(): void {
+  const offline = getStorage<unknown>(StorageKey.isconnected) === 'false' || (typeof navigator !== 'undefined' && navigator.onLine === false)
+  toast(offline ? OFFLINE_TEXT : LOAD_FAILED_TEXT)
+}
+
+function loadDialogs(): Promise<typeof import('./uiDialogs')> {
+  return import('./uiDialogs').catch((err: unknown) => {
+    logError(SOURCE, 'dialog module not loaded', err)
+    showLoadFailure()
+    throw err
+  })
+}
+
+/** Resolves once the toast's module is in. */
+export function uiReady(): Promise<void> {
+  return loadToast().then(() => undefined)
+}
+
+/**
+ * Fetches the toast's module once the browser is idle after the first screen has been drawn, so the
+ * first toast (often "无网络连接", when a fetch would fail) needs no fetch of its own.
+ */
+export function preloadUi(): void {
+  const run = () => void uiReady().catch((err: unknown) => logError(SOURCE, 'toast module not preloaded', err))
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
+  else setTimeout(run, 200)
 }
 
 let impl: UiImpl = vantImpl

@@ -8,6 +8,7 @@ import 'vant/es/dialog/style'
 import 'vant/es/field/style'
 import 'vant/es/action-sheet/style'
 import type { ActionSheetOptions, ModalRequest, ModalResult } from './ui'
+import { openBackLayer } from './nav/layers'
 
 /** Mounts a short-lived component at the end of the page; `done` takes it away again. */
 function mountTransient(render: (done: () => void) => () => VNode): void {
@@ -31,9 +32,12 @@ export function showModal(o: ModalRequest): Promise<ModalResult> {
     mountTransient((done) => {
       const show = ref(true)
       const text = ref(o.editable ? o.content : '')
+      // The back button cancels the modal and nothing else.
+      const release = openBackLayer(() => settle(false))
       const settle = (confirm: boolean) => {
         if (!show.value) return
         show.value = false
+        release()
         const result: ModalResult = { confirm, cancel: !confirm }
         if (o.editable) result.content = text.value
         resolve(result)
@@ -68,7 +72,9 @@ export function showModal(o: ModalRequest): Promise<ModalResult> {
             cancelButtonColor: o.cancelColor,
             onConfirm: () => settle(true),
             onCancel: () => settle(false),
-            // Closed another way (the back button): counts as cancel, so the modal always answers.
+            // Closed another way: counts as cancel, so the modal always answers. The history entry
+            // of the modal is the app's, not Vant's to answer.
+            closeOnPopstate: false,
             'onUpdate:show': (v: boolean) => v || settle(false),
             onClosed: done,
           },
@@ -83,9 +89,12 @@ export function showActionSheet({ itemList, itemColor }: ActionSheetOptions): Pr
     mountTransient((done) => {
       const show = ref(true)
       const actions = itemList.map((name) => ({ name, color: itemColor }))
+      // The back button dismisses the sheet and nothing else.
+      const release = openBackLayer(() => settle(null))
       const settle = (tapIndex: number | null) => {
         if (!show.value) return
         show.value = false
+        release()
         if (tapIndex === null) reject(new Error('cancel'))
         else resolve({ tapIndex })
       }
@@ -97,6 +106,7 @@ export function showActionSheet({ itemList, itemColor }: ActionSheetOptions): Pr
           cancelText: '取消',
           onSelect: (_action: unknown, index: number) => settle(index),
           onCancel: () => settle(null),
+          closeOnPopstate: false,
           'onUpdate:show': (v: boolean) => v || settle(null),
           onClosed: done,
         })

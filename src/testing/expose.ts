@@ -5,9 +5,12 @@ import { request } from '@/common/request'
 import { createSignature } from '@/common/signature'
 import { getToken } from '@/common/token'
 import { app } from '@/core/app'
+import { setSystemImpl } from '@/platform/system'
 
 interface TestHandle {
   events: string[]
+  /** The app goes to the background (false) or returns to the foreground (true), as on the phone. */
+  setAppVisible(visible: boolean): void
   request: typeof request
   createSignature: typeof createSignature
   getToken: typeof getToken
@@ -19,4 +22,22 @@ for (const name of ['loginsuccess', 'isconnected', 'appupdate', 'onPushMessage',
   on(name, () => events.push(name))
 }
 
-;(globalThis as unknown as { __qs: TestHandle }).__qs = { events, request, createSignature, getToken, app }
+// A headless browser never hides its page; the tests move the app between foreground and
+// background through the system layer's visibility seam (the page's own changes still count).
+const visibility = new Set<(visible: boolean) => void>()
+setSystemImpl({
+  watchVisible(fn) {
+    const listener = () => fn(document.visibilityState === 'visible')
+    document.addEventListener('visibilitychange', listener)
+    visibility.add(fn)
+    return () => {
+      document.removeEventListener('visibilitychange', listener)
+      visibility.delete(fn)
+    }
+  },
+})
+function setAppVisible(visible: boolean): void {
+  for (const fn of [...visibility]) fn(visible)
+}
+
+;(globalThis as unknown as { __qs: TestHandle }).__qs = { events, setAppVisible, request, createSignature, getToken, app }

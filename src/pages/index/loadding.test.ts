@@ -80,11 +80,12 @@ describe('loadding', () => {
     expect(toasts).toEqual([])
   })
 
-  it('keeps the theme it was created with', async () => {
+  it('follows the app theme while it shows', async () => {
     setTheme('dark')
     create('true')
+    expect(card().classes()).toContain('dark')
     setTheme('light')
     await nextTick()
-    expect(card().classes()).toContain('dark')
+    expect(card().classes()).not.toContain('dark')
   })
 })

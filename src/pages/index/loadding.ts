@@ -1,7 +1,7 @@
 // The loading overlay's state: shown from creation until the screen closes it, the user taps it
 // away or 10 s pass without an answer, which then says so.
 import { StorageKey } from '@/core/storage-keys'
-import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
+import { computed, getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
 import { getStorage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { app, type Theme } from '@/core/app'
@@ -13,7 +13,8 @@ export interface LoadingOverlay {
   shown: Readonly<Ref<boolean>>
   /** Drawn only when the network was known to be up at creation. */
   drawable: boolean
-  theme: Theme
+  /** The app's effective theme, followed while the overlay shows. */
+  theme: Readonly<Ref<Theme>>
   /** Hides the overlay for good and stops its timer. */
   close(): void
 }
@@ -21,7 +22,7 @@ export interface LoadingOverlay {
 export function useLoadingOverlay(onTimeout: () => void): LoadingOverlay {
   const shown = ref(true)
   const drawable = getStorage<unknown>(StorageKey.isconnected) === 'true'
-  const theme = app.theme
+  const theme = computed(() => app.theme)
   let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
     timer = undefined
     if (!shown.value) return

@@ -137,7 +137,7 @@ describe('badges', () => {
     await show()
     await hide()
     await show()
-    expect([listenersAdded('setTabbarBadge'), listenersAdded('changetheme')]).toEqual([1, 1])
+    expect(listenersAdded('setTabbarBadge')).toBe(1)
     const added = vi.mocked(on).mock.calls.map(([n, fn]) => [n, fn])
     wrapper!.unmount()
     wrapper = undefined
@@ -255,13 +255,13 @@ describe('the logo', () => {
 })
 
 describe('theme', () => {
-  it('takes the app theme on show and on "changetheme"', async () => {
+  it('follows the app theme, shown or not', async () => {
     mountBar()
     setTheme('dark')
-    await show()
+    await nextTick()
     expect(wrapper!.find('.tabbar').classes()).toContain('dark')
+    await show()
     setTheme('light')
-    emit('changetheme')
     await nextTick()
     expect(wrapper!.find('.tabbar').classes()).not.toContain('dark')
   })

@@ -8,6 +8,8 @@ export interface HistoryImpl {
   go(delta: number): void
   /** Called with the state of the entry the user (or `go`) moved to. */
   listen(fn: (state: unknown) => void): () => void
+  /** The state of the entry the browser stands on now (kept across a reload). */
+  current(): unknown
 }
 
 export const browserHistory: HistoryImpl = {
@@ -22,6 +24,7 @@ export const browserHistory: HistoryImpl = {
     window.addEventListener('popstate', handler)
     return () => window.removeEventListener('popstate', handler)
   },
+  current: () => window.history.state as unknown,
 }
 
 export interface MemoryHistory extends HistoryImpl {
@@ -30,6 +33,8 @@ export interface MemoryHistory extends HistoryImpl {
   /** What the browser's back button does: one entry back, reported asynchronously. */
   pressBack(): void
   pressForward(): void
+  /** What a reload does to the history: the entries stay, the page starts afresh on the same one. */
+  reload(): void
 }
 
 /** A history that lives in memory and reports moves a microtask later, as a browser reports them a task later. */
@@ -65,6 +70,8 @@ export function createMemoryHistory(): MemoryHistory {
       listeners.add(fn)
       return () => listeners.delete(fn)
     },
+    current: () => entries[index],
+    reload: () => listeners.clear(),
     pressBack: () => move(-1),
     pressForward: () => move(1),
   }

@@ -4,6 +4,7 @@
 import type { HistoryImpl } from './history'
 
 const KEY = '__pageStack'
+const TRAVEL_GIVE_UP_MS = 1000
 
 interface Marker {
   run: string
@@ -15,6 +16,8 @@ export class HistorySync {
   private depth = 0
   /** A go() of ours is on its way; its popstate is not the user's. */
   private travelling = false
+  /** Counts our go() calls, so a late give-up only concerns its own one. */
+  private travels = 0
   private unlisten: (() => void) | null = null
   /** Entries of an earlier start (before a reload) are not ours. */
   private readonly run = Math.random().toString(36).slice(2)
@@ -26,11 +29,31 @@ export class HistorySync {
     private readonly onUserBack: (depth: number) => void,
   ) {}
 
-  /** The first screen stands on the entry the browser is on now. */
+  /**
+   * The first screen stands on the entry the browser is on now. After a reload that entry may be
+   * a deeper one of the earlier start, while the stack is back to one screen: step back to that
+   * start's first entry and take it over, so the history is as deep as the stack again.
+   */
   start(): void {
     this.stop()
     this.unlisten = this.impl.listen((state) => this.onPop(state))
     this.depth = 0
+    const earlier = this.readAnyRun(this.impl.current())
+    if (earlier !== null && earlier > 0) {
+      this.travelling = true
+      const travel = ++this.travels
+      this.impl.go(-earlier)
+      // A browser that cannot step that far back (a trimmed history) reports nothing: then the
+      // entry we stand on becomes the first one.
+      const unlisten = this.unlisten
+      setTimeout(() => {
+        if (!this.travelling || this.travels !== travel || this.unlisten !== unlisten) return
+        this.travelling = false
+        this.impl.replace(this.marker(0))
+        this.reconcile()
+      }, TRAVEL_GIVE_UP_MS)
+      return
+    }
     this.impl.replace(this.marker(0))
     this.reconcile()
   }
@@ -63,6 +86,7 @@ export class HistorySync {
     const target = this.target()
     if (this.depth > target) {
       this.travelling = true
+      this.travels += 1
       this.impl.go(target - this.depth)
     } else {
       while (this.depth < target) {
@@ -74,6 +98,12 @@ export class HistorySync {
 
   private marker(depth: number): Record<string, Marker> {
     return { [KEY]: { run: this.run, depth } }
+  }
+
+  private readAnyRun(state: unknown): number | null {
+    if (!state || typeof state !== 'object') return null
+    const m = (state as Record<string, unknown>)[KEY] as Partial<Marker> | undefined
+    return m && typeof m.depth === 'number' && Number.isInteger(m.depth) && m.depth >= 0 ? m.depth : null
   }
 
   private read(state: unknown): number | null {

@@ -29,4 +29,5 @@ export {
   usePage,
 } from './hooks'
 export { createMemoryHistory } from './history'
+export { openBackLayer, useBackClose } from './layers'
 export { parseUrl, parseQuery } from './url'

@@ -4,6 +4,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setLogSink } from '@/core/log'
 import { emit, useEvent } from '@/platform/events'
 import { onAppShow, resetSystemImpl, setSystemImpl } from '@/platform/system'
+import { resetUiImpl, setUiImpl } from '@/platform/ui'
+import { removeStorage, setStorage } from '@/platform/storage'
 import PageStack from './PageStack.vue'
 import {
   back,
@@ -18,6 +20,7 @@ import {
   openEntry,
   redirect,
   relaunch,
+  openBackLayer,
   setHistoryImpl,
   switchTab,
   usePage,
@@ -284,6 +287,84 @@ describe('browser history', () => {
     await flushPromises()
     expect(stack()).toEqual(['home'])
     expect(memory.index).toBe(0)
+  })
+})
+
+describe('dialogs, sheets and viewers over the screens', () => {
+  it('the back button closes the topmost one per press, never the screen below', async () => {
+    await run([['navigate', '/pages/t/a']])
+    const closed: string[] = []
+    openBackLayer(() => closed.push('sheet'))
+    openBackLayer(() => closed.push('modal'))
+    expect([memory.entries.length, memory.index]).toEqual([4, 3])
+    memory.pressBack()
+    await flushPromises()
+    expect([closed, stack()]).toEqual([['modal'], ['home', 'a']])
+    memory.pressBack()
+    await flushPromises()
+    expect([closed, stack()]).toEqual([['modal', 'sheet'], ['home', 'a']])
+    memory.pressBack()
+    await flushPromises()
+    expect(stack()).toEqual(['home'])
+  })
+
+  it('on a tab screen one holds an entry, so the back button closes it instead of leaving the app', async () => {
+    let closed = 0
+    openBackLayer(() => (closed += 1))
+    expect(memory.index).toBe(1)
+    memory.pressBack()
+    await flushPromises()
+    expect([closed, memory.index, stack()]).toEqual([1, 0, ['home']])
+  })
+
+  it('one closed by a tap gives its entry back, and counts once', async () => {
+    let closed = 0
+    const release = openBackLayer(() => (closed += 1))
+    release()
+    release()
+    await flushPromises()
+    expect([memory.index, closed]).toEqual([0, 0])
+    await run([['navigate', '/pages/t/a']])
+    expect(memory.index).toBe(1)
+  })
+})
+
+describe('a screen module that fails to load', () => {
+  it.each([
+    ['online', 'true', '加载失败，请重试'],
+    ['offline', 'false', '无网络连接'],
+  ])('says so (%s)', async (_name, connected, text) => {
+    const toasts: string[] = []
+    setUiImpl({ showToast: (o) => void toasts.push(o.title) })
+    setStorage('isconnected', connected)
+    try {
+      await expect(navigate('/pages/t/broken')).rejects.toThrow(/could not be loaded/)
+      expect(toasts).toEqual([text])
+    } finally {
+      resetUiImpl()
+      removeStorage('isconnected')
+    }
+  })
+})
+
+describe('a reload', () => {
+  it('on a deeper screen brings the history back to the first entry, so the first back works again', async () => {
+    await run([['navigate', '/pages/t/a'], ['navigate', '/pages/t/b']])
+    expect(memory.index).toBe(2)
+    memory.reload()
+    installNavigator(routes)
+    await openEntry()
+    await flushPromises()
+    expect([stack(), memory.index]).toEqual([['home'], 0])
+    await run([['navigate', '/pages/t/a']])
+    expect(memory.index).toBe(1)
+    memory.pressBack()
+    await flushPromises()
+    expect([stack(), memory.index]).toEqual([['home'], 0])
+    // The entries of the earlier start ahead are not screens: a forward move comes back.
+    memory.pressForward()
+    await flushPromises()
+    expect([stack(), memory.index]).toEqual([['home'], 0])
   })
 })
 

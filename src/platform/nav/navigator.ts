@@ -6,7 +6,9 @@ import { logError } from '@/core/log'
 import { appSettings } from '@/core/app-config'
 import { browserHistory, type HistoryImpl } from './history'
 import { HistorySync } from './historySync'
+import { closeTopLayer, layerCount, onLayersChange, resetLayers } from './layers'
 import { onAppHide, onAppShow } from '@/platform/system'
+import { showLoadFailure } from '@/platform/ui'
 import { createEntry, runHooks, setActive, unloadPage, type PageEntry } from './page'
 import { closeSplash } from './splash'
 import type { PageInfo, PageQuery, RouteDef, ScreenLoader } from './types'
@@ -37,7 +39,10 @@ export function installNavigator(routes: RouteDef[]): void {
   alivePages.splice(0)
   table = new Map(routes.map((r) => [r.path, r]))
   queue = Promise.resolve()
-  sync = new HistorySync(historyImpl, () => pageStack.length - 1, (depth) => void historyBack(depth))
+  resetLayers()
+  // One history entry per screen above the first, and one per open dialog, sheet or viewer.
+  sync = new HistorySync(historyImpl, () => pageStack.length - 1 + layerCount(), (depth) => void historyBack(depth))
+  onLayersChange(() => sync?.reconcile())
   watchApp()
 }
 
@@ -105,6 +110,9 @@ async function loadScreen(kind: string, route: RouteDef): Promise<Component> {
       screen = (await (source as ScreenLoader)()).default
     } catch (e) {
       logError('nav', `${kind}: loading "/${route.path}" failed`, e)
+      // Offline or replaced by a newer build: the user learns why nothing opened; the caller
+      // still gets the failure.
+      showLoadFailure()
       throw failure(kind, `page "/${route.path}" could not be loaded`)
     }
   } else screen = source
@@ -229,10 +237,11 @@ export function back(delta = 1): Promise<void> {
   })
 }
 
-/** The browser already went back; the stack follows it. */
+/** The browser already went back; the open layers close first, then the stack follows. */
 function historyBack(depth: number): Promise<void> {
   return enqueue(async () => {
-    const steps = pageStack.length - 1 - depth
+    let steps = pageStack.length - 1 + layerCount() - depth
+    while (steps > 0 && closeTopLayer()) steps -= 1
     if (steps > 0) {
       closeTop(steps)
       await settle()
