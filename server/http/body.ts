@@ -76,7 +76,7 @@ function closeAfterReply(c: Context<ApiEnv>): void {
   })
 }
 
-function tooLarge(c: Context<ApiEnv>, limit: number): Response {
+function tooLarge(c: Context<ApiEnv>): Response {
   closeAfterReply(c)
   const multipart = isMultipart(c)
   const reply = { Code: 413, Message: multipart ? '上传文件过大' : '请求内容过大', Data: null }
@@ -84,7 +84,6 @@ function tooLarge(c: Context<ApiEnv>, limit: number): Response {
   return c.body(JSON.stringify(reply), 413, {
     'Content-Type': multipart ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
     Connection: 'close',
-    'X-Body-Limit': String(limit),
   })
 }
 
@@ -103,9 +102,9 @@ export async function readBody(c: Context<ApiEnv>): Promise<OverCap | undefined>
   if (!raw.body || received.has(raw) || c.req.method === 'GET' || c.req.method === 'HEAD') return undefined
   const limit = bodyLimitFor(c)
   const declared = c.req.header('content-length')
-  if (declared !== undefined && Number(declared) > limit) return { read: 0, response: tooLarge(c, limit) }
+  if (declared !== undefined && Number(declared) > limit) return { read: 0, response: tooLarge(c) }
   const read = await readCapped(raw.body, limit)
-  if ('tooLarge' in read) return { read: read.read, response: tooLarge(c, limit) }
+  if ('tooLarge' in read) return { read: read.read, response: tooLarge(c) }
   const replaced = new Request(raw, { body: read.bytes })
   received.set(replaced, read.bytes)
   c.req.raw = replaced
