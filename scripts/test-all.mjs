@@ -1,7 +1,8 @@
 // `npm test`: typecheck, lint, unit and browser tests. Every suite runs even when an earlier one
 // fails; the counts come from the runners' own reports and end in one line "N passed, N failed".
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -29,6 +30,64 @@ if (!existsSync(root + 'node_modules/.bin/vite')) {
   console.log('node_modules is missing: running npm ci')
   if (run('npm', ['ci']) !== 0) process.exit(1)
 }
+/** The first executable of these names on PATH. */
+function onPath(...names) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      const file = join(dir || '.', name)
+      try {
+        accessSync(file, constants.X_OK)
+        return file
+      } catch {
+        // not in this directory
+      }
+    }
+  }
+  return undefined
+}
+
+// The browser tests take CHROMIUM_PATH, else chromium or chromium-browser on PATH (e2e/standin.ts).
+const findChromium = () => process.env.CHROMIUM_PATH || onPath('chromium', 'chromium-browser')
+
+// fonts-noto-cjk: Debian's chromium has no Chinese font, and failure screenshots should be readable.
+const APT_PACKAGES = ['chromium', 'fonts-noto-cjk']
+
+/**
+ * Installs Debian's chromium when none is found, through sudo when not root. Gives the reason the
+ * browser suite cannot run, or undefined when a Chromium is there.
+ */
+function ensureChromium() {
+  if (findChromium()) return undefined
+  const isRoot = process.getuid?.() === 0
+  const sudo = isRoot ? undefined : onPath('sudo')
+  const steps = [
+    ['apt-get', 'update'],
+    ['apt-get', 'install', '-y', ...APT_PACKAGES],
+  ]
+  const asText = (prefix) => steps.map((s) => [...prefix, 'env', 'DEBIAN_FRONTEND=noninteractive', ...s].join(' ')).join(' && ')
+  if (!onPath('apt-get')) {
+    return `no Chromium found and no apt-get to install one: install Chromium and put it on PATH, or set CHROMIUM_PATH`
+  }
+  if (!isRoot && !sudo) {
+    return `no Chromium found, and installing it needs root (no sudo here). As root, run:\n  ${asText([])}\nthen npm test again (or set CHROMIUM_PATH to a Chromium)`
+  }
+  console.log(`\nNo Chromium found: installing Debian's ${APT_PACKAGES.join(' and ')}`)
+  // Without a terminal sudo must not wait for a password nobody can type.
+  const prefix = isRoot ? [] : process.stdin.isTTY ? ['sudo'] : ['sudo', '-n']
+  for (const step of steps) {
+    const [cmd, ...args] = [...prefix, 'env', 'DEBIAN_FRONTEND=noninteractive', ...step]
+    console.log(`$ ${[cmd, ...args].join(' ')}`)
+    const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' })
+    if (r.status !== 0) {
+      return `installing Chromium failed (${[cmd, ...args].join(' ')}: ${r.error?.message ?? `exit ${r.status ?? r.signal}`}). Run:\n  ${asText(isRoot ? [] : ['sudo'])}\nthen npm test again (or set CHROMIUM_PATH to a Chromium)`
+    }
+  }
+  return findChromium() ? undefined : `apt-get installed ${APT_PACKAGES.join(' ')}, but still no chromium on PATH; set CHROMIUM_PATH`
+}
+
+const noChromium = ensureChromium()
+if (noChromium) console.error(`\n${noChromium}`)
+
 mkdirSync(reports, { recursive: true })
 rmSync(unitReport, { force: true })
 rmSync(e2eReport, { force: true })
@@ -82,7 +141,9 @@ passFail('lint', run('npm', ['run', '--silent', 'lint']) === 0)
   counted('unit', code, passed, failed, skipped)
 }
 
-{
+if (noChromium) {
+  results.push({ name: 'browser', passed: 0, failed: 1, note: 'no Chromium' })
+} else {
   const code = run(bin('playwright'), ['test', '--pass-with-no-tests'])
   const report = readJson(e2eReport)
   let passed = 0
@@ -97,6 +158,7 @@ passFail('lint', run('npm', ['run', '--silent', 'lint']) === 0)
   counted('browser', code, passed, failed, skipped)
 }
 
+if (noChromium) console.error(`\n${noChromium}`)
 console.log('\nResults')
 for (const r of results) {
   const extra = [r.skipped ? `${r.skipped} skipped` : '', r.note ?? ''].filter(Boolean).join(', ')

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
-import { APP_ORIGIN, deviceToken, freshServer, postJson, signed } from './test-helpers.ts'
+import { APP_ORIGIN, deviceToken, freshServer, postJson, signed, signedAt } from './test-helpers.ts'
 
 describe('token and signature', () => {
   it('gives one stable token per device and refuses when switched to', async () => {
@@ -34,6 +34,29 @@ describe('token and signature', () => {
       expect(res.status).toBe(402)
       expect(await res.json()).toMatchObject({ Code: 402, Message: '签名错误' })
     }
+  })
+
+  it('refuses a rightly signed timestamp from outside the window, which a clock-moving test can widen', async () => {
+    const s = freshServer()
+    const token = await deviceToken(s)
+    const minute = 60_000
+    const at = (offset: number) => postJson(s.api, '/flow/getwaitcount', signedAt(Date.now() + offset, s.ctx.settings, token))
+    for (const offset of [-6 * minute, 6 * minute, -Date.now()]) {
+      const res = await at(offset)
+      expect(res.status, String(offset)).toBe(402)
+      expect(await res.json()).toMatchObject({ Code: 402, Message: '签名错误' })
+    }
+    expect((await at(-4 * minute)).status).toBe(200)
+    expect((await at(4 * minute)).status).toBe(200)
+    // Device login is open but signed: an old timestamp fails there too.
+    expect((await postJson(s.api, '/sys/devlogin', signedAt(Date.now() - 10 * minute, s.ctx.settings), { DeviceId: 'x' })).status).toBe(402)
+
+    expect((await postJson(s.api, '/__control/state', {}, { signWindowMs: 30 * 24 * 60 * minute })).status).toBe(200)
+    expect((await at(7 * 24 * 60 * minute)).status).toBe(200)
+    expect((await postJson(s.api, '/__control/state', {}, { signWindowMs: 'wide' })).status).toBe(400)
+    await postJson(s.api, '/__control/reset', {})
+    const fresh = await deviceToken(s)
+    expect((await postJson(s.api, '/flow/getwaitcount', signedAt(Date.now() - 6 * minute, s.ctx.settings, fresh))).status).toBe(402)
   })
 
   it('answers 401 for a missing or unknown token, with CORS', async () => {
@@ -192,6 +215,27 @@ describe('fault switches and control route', () => {
       status: 200,
     })
     expect(JSON.stringify(log)).not.toContain(token)
+  })
+
+  it('keeps at most the first 4 KB of a body in the log, secrets masked even in a cut text', async () => {
+    const s = freshServer()
+    const token = await deviceToken(s)
+    const h = signed(s.ctx.settings, token)
+    await postJson(s.api, '/sys/DevBind', h, { password: 'Qs@2026demo', note: '说明'.repeat(4000) })
+    const form = new FormData()
+    form.append('name', 'photo')
+    form.append('photo', new File(['x'.repeat(20_000)], 'big.png', { type: 'image/png' }))
+    const { Origin, timestamp, signature } = h
+    await s.api.request('/sys/upload', { method: 'POST', headers: { Origin, token, timestamp, signature }, body: form })
+    const log = (await (await s.api.request('/__control/log')).json()) as { path: string; body: unknown }[]
+    const bind = log.find((e) => e.path === '/sys/DevBind')?.body as { truncated: boolean; size: number; text: string }
+    expect(bind).toMatchObject({ truncated: true, size: expect.any(Number) })
+    expect(bind.size).toBeGreaterThan(20_000)
+    expect(new TextEncoder().encode(bind.text).length).toBeLessThanOrEqual(4096)
+    expect(bind.text).toMatch(/^\{"password":"\*\*\*","note":"说明/)
+    const up = log.find((e) => e.path === '/sys/upload')?.body
+    expect(up).toEqual({ fields: { name: 'photo' }, files: [{ part: 'photo', name: 'big.png', type: 'image/png' }], truncated: true })
+    expect(JSON.stringify(log).length).toBeLessThan(3 * 4096)
   })
 
   it('has no control route without --test', async () => {

@@ -282,7 +282,11 @@ export interface ServerContext {
   a8Tokens: Map<string, Session>
   /** Whether the control route and its switches are on. */
   testMode: boolean
+  /** How far a request's timestamp may lie from the server's clock; tests that move the clock widen it. */
+  signWindowMs: number
 }
+
+export const SIGN_WINDOW_MS = 5 * 60 * 1000
 
 export function createContext(settings: ServerSettings, testMode: boolean): ServerContext {
   return {
@@ -293,5 +297,6 @@ export function createContext(settings: ServerSettings, testMode: boolean): Serv
     faults: new Faults(),
     a8Tokens: new Map(),
     testMode,
+    signWindowMs: SIGN_WINDOW_MS,
   }
 }

@@ -90,6 +90,44 @@ describe('upload and file service', () => {
     }
   })
 
+  it.each([
+    ['page.html', 'text/html', '<script>parent.location="//evil.example"</script>'],
+    ['drawing.svg', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'],
+    ['notes.dat', 'text/html', '<script>alert(1)</script>'],
+  ])('hands an uploaded %s over as a sandboxed download, never as a page', async (name, type, content) => {
+    const s = freshServer()
+    const token = await deviceToken(s)
+    const ref = (JSON.parse(await (await upload(s, token, { file: new File([content], name, { type }) })).text()) as { Data: { FilePath: string }[] }).Data[0]
+    const res = await s.file.request(ref?.FilePath ?? '')
+    expect(res.status).toBe(200)
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('content-disposition')).toBe(`attachment; filename*=UTF-8''${encodeURIComponent(name)}`)
+    expect(res.headers.get('content-security-policy')).toMatch(/^sandbox\b/)
+    expect(await res.text()).toBe(content)
+  })
+
+  it('shows a picture in place, still without sniffing', async () => {
+    const s = freshServer()
+    const token = await deviceToken(s)
+    const ref = (JSON.parse(await (await upload(s, token, { file: new File(['PNGDATA'], 'a.png') })).text()) as { Data: { FilePath: string }[] }).Data[0]
+    const res = await s.file.request(ref?.FilePath ?? '')
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('content-disposition')).toBeNull()
+  })
+
+  it('answers 400 for a multipart body that does not parse', async () => {
+    const s = freshServer()
+    const token = await deviceToken(s)
+    const { Origin, timestamp, signature } = signed(s.ctx.settings, token)
+    const res = await s.api.request('/sys/upload', {
+      method: 'POST',
+      headers: { Origin, token, timestamp, signature, 'Content-Type': 'multipart/form-data; boundary=xyz' },
+      body: '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nPNG',
+    })
+    expect(res.status).toBe(400)
+    expect(JSON.parse(await res.text())).toMatchObject({ Code: 400 })
+  })
+
   it('answers byte ranges, so videos can seek', async () => {
     const s = freshServer()
     const token = await deviceToken(s)

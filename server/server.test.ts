@@ -6,7 +6,9 @@ import { join } from 'node:path'
 import { loadEnv, parseEnvText, readSettings } from './env.ts'
 import { startServer, type RunningServer } from './server.ts'
 import { createStaticApp } from './web/static.ts'
-import { signed } from './test-helpers.ts'
+import { deviceToken, signed } from './test-helpers.ts'
+import { connect } from 'node:net'
+import { UPLOAD_BODY_LIMIT } from './http/body.ts'
 
 const tempDir = () => mkdtempSync(join(tmpdir(), 'standin-'))
 
@@ -80,5 +82,61 @@ describe('listening server', () => {
     await expect(fetch(urls.api + '/sys/appupdate', { method: 'POST', headers })).rejects.toThrow()
     const log = (await (await fetch(urls.api + '/__control/log?path=/sys/appupdate')).json()) as { status: unknown; dropped?: boolean }[]
     expect(log).toEqual([expect.objectContaining({ status: null, dropped: true })])
+  })
+
+  it('cuts a chunked upload at the cap with 413 and closes the connection before reading on', async () => {
+    server = await startServer({ test: true, appDir: false, ports: { api: 0, file: 0, oa: 0, app: 0 } })
+    const { urls, apps } = server
+    const token = await deviceToken(apps)
+    const { port } = new URL(urls.api)
+    const total = 60 * 1024 * 1024
+    const piece = 256 * 1024
+    const chunk = Buffer.concat([Buffer.from(piece.toString(16) + '\r\n'), Buffer.alloc(piece, 0x61), Buffer.from('\r\n')])
+    // A raw socket: an HTTP client would close by itself after "Connection: close", hiding who closed.
+    const outcome = await new Promise<{ reply: string; sent: number }>((done, fail) => {
+      let sent = 0
+      let reply = ''
+      const socket = connect(Number(port), '127.0.0.1')
+      const head = Object.entries({ ...signed(apps.ctx.settings, token), 'Content-Type': 'multipart/form-data; boundary=b', 'Transfer-Encoding': 'chunked' })
+        .map(([k, v]) => `${k}: ${v}\r\n`)
+        .join('')
+      socket.write(`POST /sys/upload HTTP/1.1\r\nHost: localhost:${port}\r\n${head}\r\n`)
+      // Once the answer has come, the client stops sending but leaves the closing to the server.
+      socket.on('data', (d: Buffer) => (reply += d.toString('latin1')))
+      socket.on('error', () => {})
+      const timer = setTimeout(() => fail(new Error(`connection still open after ${sent} bytes`)), 20_000)
+      socket.on('close', () => {
+        clearTimeout(timer)
+        done({ reply, sent })
+      })
+      const pump = () => {
+        while (reply === '' && sent < total && !socket.destroyed) {
+          sent += piece
+          if (!socket.write(chunk)) return void socket.once('drain', pump)
+        }
+        if (sent >= total) socket.write('0\r\n\r\n')
+      }
+      pump()
+    })
+    expect(outcome.reply).toMatch(/^HTTP\/1\.1 413 /)
+    expect(outcome.reply).toMatch(/\r\nconnection: close\r\n/i)
+    expect(JSON.parse(outcome.reply.slice(outcome.reply.indexOf('\r\n\r\n') + 4))).toMatchObject({ Code: 413 })
+    expect(outcome.sent).toBeLessThan(total)
+    const [entry] = (await (await fetch(urls.api + '/__control/log?path=/sys/upload')).json()) as { body: { tooLarge: boolean; read: number }; status: number }[]
+    expect(entry?.status).toBe(413)
+    // Reading stopped with the first piece past the cap.
+    expect(entry?.body.tooLarge).toBe(true)
+    expect(entry?.body.read).toBeGreaterThan(UPLOAD_BODY_LIMIT)
+    expect(entry?.body.read).toBeLessThan(UPLOAD_BODY_LIMIT + 1024 * 1024)
+  })
+
+  it('refuses a body whose length says it is over the cap before reading any of it', async () => {
+    server = await startServer({ test: true, appDir: false, ports: { api: 0, file: 0, oa: 0, app: 0 } })
+    const headers = { ...signed(server.apps.ctx.settings), 'Content-Type': 'application/json' }
+    const body = JSON.stringify({ DeviceId: 'd1', padding: 'x'.repeat(1024 * 1024) })
+    const res = await fetch(server.urls.api + '/sys/devlogin', { method: 'POST', headers, body })
+    expect(res.status).toBe(413)
+    expect(res.headers.get('connection')).toBe('close')
+    expect(res.headers.get('access-control-allow-origin')).toBeTruthy()
   })
 })

@@ -6,10 +6,11 @@ import { resolve } from 'node:path'
 import { Hono } from 'hono'
 import { getRequestListener } from '@hono/node-server'
 import { loadEnv, originsFor, readSettings, type ServerSettings } from './env.ts'
-import { createContext, type ServerContext } from './context.ts'
+import { createContext, SIGN_WINDOW_MS, type ServerContext } from './context.ts'
 import type { ApiEnv, Family } from './api/family.ts'
 import { families as familyFactories } from './api/index.ts'
 import { cors } from './http/cors.ts'
+import { bodyCap } from './http/body.ts'
 import { apiAuth, faultGate, requestLog } from './http/guard.ts'
 import { mountControl } from './control.ts'
 import { createFileApp } from './files/service.ts'
@@ -54,7 +55,10 @@ export function defaultAppDir(mode?: string): string {
 export function createApiApp(ctx: ServerContext, families: Family[], reset: () => void): Hono<ApiEnv> {
   const api = new Hono<ApiEnv>()
   api.use('*', cors())
-  if (ctx.testMode) mountControl(api, ctx, families, reset)
+  if (ctx.testMode) {
+    api.use('/__control/*', bodyCap())
+    mountControl(api, ctx, families, reset)
+  }
   api.use('*', requestLog(ctx, 'api'))
   api.use('*', faultGate(ctx, 'api'))
   api.use(
@@ -83,6 +87,7 @@ export function createServerApps(opts: ServerOptions = {}): ServerApps {
     ctx.files.dropUploads()
     ctx.log.clear()
     ctx.faults.clear()
+    ctx.signWindowMs = SIGN_WINDOW_MS
     for (const f of families) f.reset?.()
   }
   seedFiles(ctx)
@@ -122,7 +127,9 @@ function listenOne(server: Server, port: number, host: string): Promise<number> 
 
 /** Listens on 127.0.0.1 and, where the machine has it, on ::1, so "localhost" works either way. */
 async function listen(fetch: (req: Request, env: never) => Response | Promise<Response>, port: number): Promise<Listening> {
-  const listener = getRequestListener(fetch as never)
+  // Bodies are read, within their cap, by the request log; an unread rest must not be drained
+  // (read on up to 64 MB) behind a 413 that closes the connection.
+  const listener = getRequestListener(fetch as never, { autoCleanupIncoming: false })
   const sockets = new Set<Socket>()
   const make = () => {
     // The listener answers its own failures (a 500); nothing waits for its promise.

@@ -19,7 +19,12 @@ export interface SignedHeaders extends Record<string, string> {
 }
 
 export function signed(settings: ServerSettings, token = '', extra: Record<string, string> = {}): SignedHeaders {
-  const timestamp = String(Date.now())
+  return signedAt(Date.now(), settings, token, extra)
+}
+
+/** Headers signed rightly for another moment than now. */
+export function signedAt(time: number, settings: ServerSettings, token = '', extra: Record<string, string> = {}): SignedHeaders {
+  const timestamp = String(time)
   return {
     token,
     timestamp,

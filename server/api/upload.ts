@@ -4,7 +4,6 @@ import { randomBytes } from 'node:crypto'
 import type { Context } from 'hono'
 import type { ApiEnv, FamilyFactory } from './family.ts'
 import { mimeOf } from '../http/mime.ts'
-import { bodyTooLarge } from '../http/guard.ts'
 
 const CATEGORY_FIELDS = ['category', 'Category', 'dir', 'folder']
 
@@ -30,26 +29,19 @@ function yyyyMM(d: Date): string {
 const answer = (c: Context<ApiEnv>, status: number, body: unknown) =>
   c.body(JSON.stringify(body), status as 200, { 'Content-Type': 'text/plain; charset=utf-8' })
 
-async function drain(c: Context<ApiEnv>): Promise<void> {
-  const reader = c.req.raw.body?.getReader()
-  if (!reader) return
-  while (!(await reader.read()).done) {
-    // Read to the end so the client sees the answer rather than a reset connection.
-  }
-}
-
 export const uploadFamily: FamilyFactory = (ctx) => ({
   routes(api) {
     api.post('/sys/upload', async (c) => {
-      if (bodyTooLarge(c)) {
-        await drain(c)
-        return answer(c, 413, { Code: 413, Message: '上传文件过大', Data: null })
-      }
       const type = c.req.header('content-type') ?? ''
       if (!type.toLowerCase().startsWith('multipart/form-data')) {
         return answer(c, 400, { Code: 400, Message: '请以表单方式上传文件', Data: null })
       }
-      const form = await c.req.parseBody({ all: true })
+      let form: Awaited<ReturnType<typeof c.req.parseBody>>
+      try {
+        form = await c.req.parseBody({ all: true })
+      } catch {
+        return answer(c, 400, { Code: 400, Message: '上传内容无法解析', Data: null })
+      }
       const uploadStatus = ctx.testMode ? ctx.faults.switches.uploadStatus : undefined
       if (uploadStatus) return answer(c, uploadStatus, { Code: uploadStatus, Message: '上传失败', Data: null })
       // The caller names the form part; take the first part that holds a file.

@@ -6,6 +6,7 @@ import type { ApiEnv } from '../api/family.ts'
 import { cors } from '../http/cors.ts'
 import { faultGate, requestLog } from '../http/guard.ts'
 import { tilePng } from './pictures.ts'
+import { showsInline } from '../http/mime.ts'
 
 function byteRange(header: string | undefined, size: number): { start: number; end: number } | null | undefined {
   if (!header) return undefined
@@ -23,6 +24,15 @@ function byteRange(header: string | undefined, size: number): { start: number; e
     end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
   }
   return start <= end && start < size ? { start, end } : null
+}
+
+function downloadName(pathname: string): string {
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1)
+  try {
+    return encodeURIComponent(decodeURIComponent(last)) || 'file'
+  } catch {
+    return encodeURIComponent(last) || 'file'
+  }
 }
 
 export function createFileApp(ctx: ServerContext): Hono<ApiEnv> {
@@ -50,6 +60,12 @@ export function createFileApp(ctx: ServerContext): Hono<ApiEnv> {
       'Content-Type': file.type,
       'Cache-Control': 'no-cache',
       'Accept-Ranges': 'bytes',
+      'X-Content-Type-Options': 'nosniff',
+    }
+    // An uploaded page or drawing is handed over as a download, never run beside the app's files.
+    if (!showsInline(file.type)) {
+      headers['Content-Disposition'] = `attachment; filename*=UTF-8''${downloadName(new URL(c.req.url).pathname)}`
+      headers['Content-Security-Policy'] = "sandbox; default-src 'none'"
     }
     // Videos seek by ranges.
     const range = byteRange(c.req.header('range'), size)

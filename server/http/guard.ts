@@ -5,11 +5,11 @@ import type { ServerContext } from '../context.ts'
 import { pathMatches } from '../context.ts'
 import { sameText, signatureOf } from '../sign.ts'
 import type { ApiEnv } from '../api/family.ts'
+import { LOGGED_BODY_BYTES, readBody, receivedBody, type OverCap } from './body.ts'
 
 const SECRET_FIELD = /pass(word)?|pwd|token|signature/i
-const BODY_TEXT_LIMIT = 20_000
-/** Bodies above this are neither logged nor kept; the upload route answers 413 for them. */
-export const BODY_LIMIT = 64 * 1024 * 1024
+// The same names inside a text that is cut short and can no longer be parsed.
+const SECRET_IN_TEXT = /("[^"]*(?:pass(?:word)?|pwd|token|signature)[^"]*"\s*:\s*)"(?:[^"\\]|\\.)*"?/gi
 
 function redact(value: unknown): unknown {
   if (!value || typeof value !== 'object') return value
@@ -21,36 +21,57 @@ function redact(value: unknown): unknown {
   return out
 }
 
-export function bodyTooLarge(c: Context): boolean {
-  return Number(c.req.header('content-length') ?? 0) > BODY_LIMIT
+/** UTF-8 text of the first bytes; a character cut at the end is left out rather than garbled. */
+function prefixText(bytes: Uint8Array): string {
+  return new TextDecoder().decode(bytes.subarray(0, LOGGED_BODY_BYTES), { stream: true })
 }
 
-async function bodyForLog(c: Context): Promise<unknown> {
-  if (c.req.method === 'GET' || c.req.method === 'HEAD') return undefined
-  if (bodyTooLarge(c)) return { tooLarge: true }
+function headerParam(headers: string, param: string): string | undefined {
+  const m = new RegExp(`;\\s*${param}="([^"]*)"`, 'i').exec(headers)
+  return m ? m[1] : undefined
+}
+
+/** Fields and file names of the parts that begin within the logged bytes; file contents are never kept. */
+function multipartSummary(text: string, contentType: string, complete: boolean): unknown {
+  const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType)
+  const delimiter = '--' + (boundary?.[1] ?? boundary?.[2] ?? '')
+  const fields: Record<string, string> = {}
+  const files: { part: string; name: string; type: string }[] = []
+  const segments = text.split(delimiter).slice(1)
+  let truncated = !complete
+  segments.forEach((segment, i) => {
+    if (segment.startsWith('--')) return
+    const headEnd = segment.indexOf('\r\n\r\n')
+    if (headEnd < 0) return void (truncated = true)
+    const head = segment.slice(0, headEnd)
+    const part = headerParam(head, 'name') ?? ''
+    const fileName = headerParam(head, 'filename')
+    if (fileName !== undefined) {
+      files.push({ part, name: fileName, type: /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? '' })
+    } else if (i < segments.length - 1) {
+      fields[part] = segment.slice(headEnd + 4).replace(/\r\n$/, '')
+    } else {
+      truncated = true
+    }
+  })
+  return truncated ? { fields: redact(fields), files, truncated } : { fields: redact(fields), files }
+}
+
+/** At most the first LOGGED_BODY_BYTES of a body go into the log, secrets masked. */
+function bodyForLog(c: Context, over: OverCap | undefined): unknown {
+  if (over) return { tooLarge: true, read: over.read }
+  const bytes = receivedBody(c)
+  if (!bytes || bytes.length === 0) return undefined
+  const complete = bytes.length <= LOGGED_BODY_BYTES
+  const text = prefixText(bytes)
   const type = (c.req.header('content-type') ?? '').toLowerCase()
+  if (type.startsWith('multipart/form-data')) return multipartSummary(text, c.req.header('content-type') ?? '', complete)
+  if (!complete) return { truncated: true, size: bytes.length, text: text.replace(SECRET_IN_TEXT, '$1"***"') }
+  if (type.startsWith('application/x-www-form-urlencoded')) return redact(Object.fromEntries(new URLSearchParams(text)))
   try {
-    if (type.startsWith('multipart/form-data') || type.startsWith('application/x-www-form-urlencoded')) {
-      const form = await c.req.parseBody({ all: true })
-      const fields: Record<string, unknown> = {}
-      const files: { part: string; name: string; type: string; size: number }[] = []
-      for (const [part, value] of Object.entries(form)) {
-        for (const v of Array.isArray(value) ? value : [value]) {
-          if (typeof v === 'string') fields[part] = v
-          else files.push({ part, name: v.name, type: v.type, size: v.size })
-        }
-      }
-      return { fields: redact(fields), files }
-    }
-    const raw = await c.req.text()
-    if (raw === '') return undefined
-    try {
-      return redact(JSON.parse(raw))
-    } catch {
-      return raw.length > BODY_TEXT_LIMIT ? raw.slice(0, BODY_TEXT_LIMIT) : raw
-    }
+    return redact(JSON.parse(text))
   } catch {
-    return { unreadable: true }
+    return text
   }
 }
 
@@ -90,9 +111,15 @@ export function requestLog(ctx: ServerContext, service: 'api' | 'file' | 'oa'): 
       signatureOk: hasSignHeaders
         ? sameText(signature ?? '', signatureOf(ctx.settings.signDigest, token ?? '', timestamp ?? '', ctx.settings.signConstant))
         : null,
-      body: await bodyForLog(c),
+      body: undefined,
     })
     c.set('entry', entry)
+    const over = await readBody(c)
+    entry.body = bodyForLog(c, over)
+    if (over) {
+      entry.status = over.response.status
+      return over.response
+    }
     await next()
     if (!entry.dropped) entry.status = c.res.status
   }
@@ -133,6 +160,12 @@ export function faultGate(ctx: ServerContext, service: 'api' | 'file'): Middlewa
   }
 }
 
+/** The timestamp header as the app sends it (milliseconds, decimal digits) and within the window of now. */
+export function timestampFresh(timestamp: string, now: number, windowMs: number): boolean {
+  if (!/^\d{1,16}$/.test(timestamp)) return false
+  return Math.abs(now - Number(timestamp)) <= windowMs
+}
+
 export interface AuthRules {
   open: readonly string[]
   plain: readonly string[]
@@ -149,7 +182,9 @@ export function apiAuth(ctx: ServerContext, rules: AuthRules): MiddlewareHandler
     const session = ctx.sessions.find(token)
     if (!session && !rules.open.includes(path)) return c.json({ Code: 401, Message: '未登录', Data: null }, 401)
     const expected = signatureOf(ctx.settings.signDigest, token, timestamp, ctx.settings.signConstant)
-    if (!timestamp || !sameText(signature, expected)) return c.json({ Code: 402, Message: '签名错误', Data: null }, 402)
+    // A signature proves the sender only near its own time: a captured request cannot be replayed later.
+    const fresh = timestampFresh(timestamp, Date.now(), ctx.signWindowMs)
+    if (!sameText(signature, expected) || !fresh) return c.json({ Code: 402, Message: '签名错误', Data: null }, 402)
     if (session) c.set('session', session)
     await next()
     // A renewal hands the client a new token beside the reply; the old one stays valid.

@@ -46,3 +46,29 @@ export function extensionOf(name: string): string {
 export function mimeOf(name: string): string | undefined {
   return TYPES[extensionOf(name)]
 }
+
+// Types a browser shows without running anything. Everything else a stored file claims to be,
+// HTML and SVG above all, could run script in the file service's origin if shown in place.
+const INLINE_TYPES = new Set([
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/bmp',
+  'image/webp',
+  'image/x-icon',
+  'video/mp4',
+  'video/quicktime',
+  'video/webm',
+  'audio/mpeg',
+  'audio/wav',
+  'application/pdf',
+  'text/plain',
+  'font/woff',
+  'font/woff2',
+  'font/ttf',
+  'font/otf',
+])
+
+export function showsInline(type: string): boolean {
+  return INLINE_TYPES.has(type.split(';')[0]?.trim().toLowerCase() ?? '')
+}

@@ -13,9 +13,13 @@ afterEach(() => {
 describe('fetchA8Token', () => {
   it.each([
     ['a success', { Code: 200, Message: '', Data: 'a8-token' }, 'a8-token'],
-    ['whatever the Code', { Code: 500, Message: 'x', Data: 'other' }, 'other'],
+    ['a refusal with text in Data', { Code: 500, Message: 'x', Data: 'other' }, ''],
     ['no Data', { Code: 500, Message: 'x', Data: null }, ''],
-  ])('%s: the callback gets the Data', async (_case, body, token) => {
+    ['a success whose Data is no text', { Code: 200, Message: '', Data: { token: 'a8' } }, ''],
+    ['a success whose Data is a number', { Code: 200, Message: '', Data: 12345 }, ''],
+    ['a body without an envelope', 'a8-token', ''],
+  ])('%s: the callback gets the token or the empty text', async (_case, body, token) => {
+    setLogSink(() => undefined)
     const loadings: string[] = []
     setUiImpl({ showLoading: (o) => loadings.push(`${o.title} ${o.mask}`) })
     setHttpImpl({ send: async () => ({ statusCode: 200, header: {}, data: body }) })

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetHttpImpl, setHttpImpl } from '@/platform/http'
 import { resetMediaImpl, setMediaImpl } from '@/platform/media'
 import { resetUiImpl, setUiImpl } from '@/platform/ui'
@@ -48,6 +48,30 @@ describe('fmtDate', () => {
     expect(fmtDate(new Date(2026, 2, 5, 23, 59))).toBe('2026-03-05')
     expect(fmtDate(new Date(2026, 11, 31))).toBe('2026-12-31')
     expect(fmtDate('not a date')).toBe('')
+  })
+
+  describe.each(['America/Los_Angeles', 'Pacific/Honolulu', 'Asia/Shanghai', 'UTC'])('in %s', (zone) => {
+    // Node reads TZ again whenever it is set.
+    beforeEach(() => vi.stubEnv('TZ', zone))
+    afterEach(() => vi.unstubAllEnvs())
+
+    it.each([
+      ['2026-01-05', '2026-01-05'],
+      [' 2026-12-31 ', '2026-12-31'],
+      ['2026-03-01T00:30:00', '2026-03-01'],
+      ['2026/03/05', '2026-03-05'],
+    ])('%s gives %s', (text, want) => {
+      expect(fmtDate(text)).toBe(want)
+    })
+  })
+
+  it('really runs west of UTC in the zone table above', () => {
+    vi.stubEnv('TZ', 'America/Los_Angeles')
+    try {
+      expect(new Date(2026, 0, 5).getTimezoneOffset()).toBeGreaterThan(0)
+    } finally {
+      vi.unstubAllEnvs()
+    }
   })
 })
 

@@ -147,6 +147,14 @@ describe('checkIdentity by the chosen check', () => {
     ['face on a fingerprint-only device', 1, ['fingerPrint'], 'fingerPrint'],
     ['fingerprint (as text) where both exist', '0', ['facial', 'fingerPrint'], 'fingerPrint'],
     ['no cached record: the face check', undefined, ['fingerPrint', 'facial'], 'facial'],
+    // A value it does not know is a biometric choice: the first mode the device lists, never no check.
+    ['an unknown number', 5, ['fingerPrint', 'facial'], 'fingerPrint'],
+    ['99 written in hex', '0x63', ['fingerPrint', 'facial'], 'fingerPrint'],
+    ['99 in exponent form', '9.9e1', ['facial', 'fingerPrint'], 'facial'],
+    ['99 with a space', ' 99', ['fingerPrint', 'facial'], 'fingerPrint'],
+    ['99 inside a list', [99], ['fingerPrint', 'facial'], 'fingerPrint'],
+    ['a flag', true, ['fingerPrint', 'facial'], 'fingerPrint'],
+    ['a negative number', -1, ['fingerPrint'], 'fingerPrint'],
   ])('%s prompts %s', async (_case, type, modes, expected) => {
     if (type !== undefined) await writeCenterInfo({ AppSet: { SoterAuthType: type as number } })
     device(modes)

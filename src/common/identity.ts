@@ -38,13 +38,20 @@ export function isIdentityFresh(now = Date.now()): boolean {
   return age >= 0 && age <= PASS_WINDOW_MS
 }
 
-/** The chosen check; without a cached record (or its AppSet) it is the face check, as in the settings. */
-function chosenCheck(): number {
+const KNOWN_CHECKS: readonly number[] = Object.values(SoterAuthType)
+
+/**
+ * The chosen check; without a cached record (or its AppSet) it is the face check, as in the
+ * settings. A value that is none of the known ones, as a number or its plain decimal text, counts
+ * as a biometric choice (undefined): a hand-edited "0x63" or [99] must never turn the check off.
+ */
+function chosenCheck(): number | undefined {
   const appSet = readCachedCenterInfo()?.AppSet
   if (!appSet || typeof appSet !== 'object') return SoterAuthType.facial
-  const value = appSet.SoterAuthType
+  const value: unknown = appSet.SoterAuthType
   if (value === undefined || value === null || value === '') return SoterAuthType.facial
-  return Number(value)
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,3}$/.test(value) ? Number(value) : NaN
+  return KNOWN_CHECKS.includes(n) ? n : undefined
 }
 
 function errorText(err: unknown): string {
@@ -134,7 +141,7 @@ export async function checkIdentity(callback: () => void): Promise<void> {
   }
 }
 
-async function checkBiometric(check: number, callback: () => void): Promise<void> {
+async function checkBiometric(check: number | undefined, callback: () => void): Promise<void> {
   let modes: BiometricMode[]
   try {
     modes = await supportedBiometricModes()

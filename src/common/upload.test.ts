@@ -128,6 +128,26 @@ describe('uploadInOrder', () => {
     expect(ui.loadingOpen).toBe(false)
   })
 
+  it.each([
+    ['null', null],
+    ['a number', 42],
+    ['a record without FilePath', { FullUrl: 'http://files/x.png' }],
+    ['a record whose FilePath is no text', { FilePath: 7, FullUrl: '' }],
+    ['a picked file object', new Blob(['x'])],
+  ])('%s among the entries ends the chain with fail, sending nothing for it or after it', async (_case, odd) => {
+    const ui = recordUi()
+    const sent = answer(ok('/llplug/a/n0/1.png'))
+    const { record, success, fail } = chain([])
+    record.files = ['blob:1', odd as never, 'blob:3']
+    await uploadInOrder(record)
+    expect(sent.map((s) => s.filePath)).toEqual(['blob:1'])
+    expect(record.files[1]).toBe(odd)
+    expect(record.files[2]).toBe('blob:3')
+    expect(success).not.toHaveBeenCalled()
+    expect(fail).toHaveBeenCalledTimes(1)
+    expect(ui.loadingOpen).toBe(false)
+  })
+
   it('starts at the given index and keeps entries that are uploaded already', async () => {
     recordUi()
     const sent = answer(ok('/llplug/a/n0/3.png'))

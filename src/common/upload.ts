@@ -37,14 +37,22 @@ function fileRefOf(data: unknown): FileRef | null {
 
 /**
  * Uploads `files` from index `start` on, one at a time, under a masked indicator, and replaces each
- * entry by its FileRef. Entries that already are FileRefs are kept as they are. Too large a file, a
- * refused upload, another reply status or no reply at all ends the chain and calls `fail`.
+ * entry by its FileRef. Entries that already are FileRefs are kept as they are; any other entry that
+ * is no path text ends the chain. Too large a file, a refused upload, another reply status or no
+ * reply at all ends the chain and calls `fail`.
  */
 export async function uploadInOrder(chain: UploadChain, start = 0): Promise<void> {
   const useNames = Array.isArray(chain.names) && chain.names.length > 0
   for (let i = start; i < chain.files.length; i++) {
-    const entry = chain.files[i]
-    if (typeof entry !== 'string') continue
+    const entry: unknown = chain.files[i]
+    if (isFileRef(entry)) continue
+    if (typeof entry !== 'string') {
+      // Neither a local path nor an uploaded file: sending it would lose it, skipping it would
+      // hand the caller a record that is not what it thinks.
+      logError(SOURCE, 'not a file path', typeof entry)
+      stop(chain)
+      return
+    }
     loading({ title: `正在上传(${i + 1})...`, mask: true })
     const name = (useNames && chain.names?.[i]) || 'file'
     let reply: HttpReply<string>
