@@ -30,3 +30,4 @@ export {
 } from './hooks'
 export { createMemoryHistory } from './history'
 export { parseUrl, parseQuery } from './url'
+export { createReachBottom, REACH_BOTTOM_PX, type ScrollBox } from './reachBottom'
