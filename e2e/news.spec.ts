@@ -121,6 +121,26 @@ test.describe('explore tab', () => {
     await control('faults', {})
   })
 
+  test('an article that tries to move the app window elsewhere stays inside its frame', async ({ page }) => {
+    const href = `${origins.oa}/article/${fixture[1]!.Id}.html?leave=1`
+    const picture = `${origins.file}${fixture[0]!.Cover!}`
+    const item = (title: string, Href: string) => ({ Title: title, Biref: '摘要', Image: picture, Href, SendDate: '2026-01-20 09:30:00' })
+    await control('faults', { hold: true, paths: ['/new/search'] })
+    await gotoApp(page, { storage: { cache_news: [item('第一条', href), item('第二条', href)] } })
+    await rows(page).first().tap()
+    const detail = page.locator('[data-page="pages/news/info"]')
+    await expect(detail.locator('iframe')).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups')
+    const article = page.frameLocator('[data-page="pages/news/info"] iframe')
+    await expect(article.locator('h1')).toHaveText(fixture[1]!.Title)
+
+    await article.locator('#leave').tap()
+    await page.waitForTimeout(500)
+    expect(new URL(page.url()).origin).toBe(origins.app)
+    await expect(detail).toBeVisible()
+    await expect(article.locator('h1')).toHaveText(fixture[1]!.Title)
+    await control('faults', {})
+  })
+
   test('the carousels drawn while another tab was reopened at start work once the explore tab shows', async ({ page }) => {
     await gotoApp(page, { routes: 'news', storage: { lastOpenTabUrl: '/pages/index/notify' } })
     const notify = page.locator('[data-page="pages/index/notify"]')
@@ -140,6 +160,60 @@ test.describe('explore tab', () => {
           .evaluate((el) => el.scrollLeft === (el.children[1] as HTMLElement).offsetLeft - (el.children[0] as HTMLElement).offsetLeft && el.scrollLeft > 0),
       )
       .toBe(true)
+    // Of its neighbours only the next card shows, by its first 40 px.
+    const seen = await screen(page)
+      .locator('.news-strip')
+      .evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        const [before, shown, next] = [0, 1, 2].map((i) => (el.children[i] as HTMLElement).getBoundingClientRect())
+        return { before: Math.max(0, before!.right - box.left), shownLeft: shown!.left - box.left, next: box.right - next!.left }
+      })
+    expect(seen).toEqual({ before: 0, shownLeft: 16, next: 40 })
+  })
+
+  test('with no cache and the server cut, the empty state offers a retry once the overlay has given up', async ({ page }) => {
+    test.setTimeout(45_000)
+    await control('faults', { drop: true })
+    await gotoApp(page)
+    await expect.poll(async () => (await serverLog<LogEntry>()).some((e) => e.path === '/new/search')).toBe(true)
+    // While the overlay is up, it speaks for the first load.
+    await expect(screen(page).locator('.loadding')).toBeVisible()
+    await expect(screen(page).getByText('暂无数据')).toBeHidden()
+
+    await expect(page.getByText('网络连接超时')).toBeVisible({ timeout: 15_000 })
+    await expect(screen(page).locator('.loadding')).toHaveCount(0)
+    await expect(screen(page).getByText('暂无数据')).toBeVisible()
+    // No bare headings over nothing.
+    await expect(screen(page).locator('.news-section-title')).toHaveCount(0)
+
+    await control('faults', {})
+    await screen(page).getByRole('button', { name: '重新加载' }).tap()
+    await expect(rows(page)).toHaveCount(bottomCount(1))
+    await expect(screen(page).getByText('暂无数据')).toBeHidden()
+    await expect(screen(page).locator('.news-section-title')).toHaveCount(3)
+  })
+
+  test('a failed further page shows the error footer, whose tap asks for that page again', async ({ page }) => {
+    await gotoApp(page)
+    await expect(rows(page)).toHaveCount(bottomCount(1))
+    await control('faults', { status: 500, paths: ['/new/search'] })
+    await scrollToEnd(page)
+    const footer = screen(page).getByText('请求失败，点击重新加载')
+    await expect(footer).toBeVisible()
+    await expect(rows(page)).toHaveCount(bottomCount(1))
+
+    // Reaching the bottom again does not ask again: the footer's tap does.
+    await scrollToEnd(page)
+    await control('faults', {})
+    await footer.tap()
+    await expect(rows(page)).toHaveCount(bottomCount(2))
+    await expect(footer).toHaveCount(0)
+    const pages = (await newsQueries()).map((q) => [(q.body as { page: number }).page, q.status])
+    expect(pages).toEqual([
+      [1, 200],
+      [2, 500],
+      [2, 200],
+    ])
   })
 
   test('the share button makes the thumbnail and shares (failing as without WeChat) without opening the item', async ({ page }) => {
@@ -150,6 +224,8 @@ test.describe('explore tab', () => {
 
     await rows(page).first().locator('.news-share').tap()
     await expect.poll(() => logs.some((l) => l.includes('share fail'))).toBe(true)
+    // The thumbnail's download reads no header that the file service does not expose.
+    expect(logs.filter((l) => /unsafe header/i.test(l))).toEqual([])
     await expect(page.locator('[data-page="pages/news/info"]')).toHaveCount(0)
     await expect(screen(page)).toBeVisible()
   })

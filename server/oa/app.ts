@@ -15,7 +15,11 @@ const FOLLOW_UP = [
   '大家纷纷表示，将以此为契机，立足本职岗位，为集团高质量发展贡献力量。',
 ]
 
-function articleHtml(item: NewsFixtureItem, ctx: ServerContext): string {
+// "?leave=1" adds a link that tries to move the window that frames the article elsewhere, as a
+// hostile page would.
+const LEAVE_LINK = `<p><a id="leave" href="#" onclick="try { top.location.href = location.origin + '/left' } catch (e) {} return false">离开</a></p>`
+
+function articleHtml(item: NewsFixtureItem, ctx: ServerContext, leave: boolean): string {
   const cover = item.Cover ? `<img src="${escapeHtml(ctx.settings.fileOrigin + item.Cover)}" alt="">` : ''
   const paragraphs = [item.Biref, ...FOLLOW_UP].map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')
   return pageHtml({
@@ -24,7 +28,7 @@ function articleHtml(item: NewsFixtureItem, ctx: ServerContext): string {
     body: `<h1>${escapeHtml(item.Title)}</h1>
 <div class="meta">${escapeHtml(item.SendDate)} · 岭澜集团宣传部</div>
 ${cover}
-${paragraphs}`,
+${paragraphs}${leave ? '\n' + LEAVE_LINK : ''}`,
   })
 }
 
@@ -38,7 +42,7 @@ export function createOaApp(ctx: ServerContext): Hono<ApiEnv> {
     const m = /^(\d{19})\.html$/.exec(c.req.param('file'))
     const item = m ? news.get(m[1] as string) : undefined
     if (!item) return c.html('<!doctype html><meta charset="utf-8"><title>页面不存在</title><p>页面不存在</p>', 404)
-    return c.html(articleHtml(item, ctx), 200, { 'Cache-Control': 'no-cache' })
+    return c.html(articleHtml(item, ctx, c.req.query('leave') === '1'), 200, { 'Cache-Control': 'no-cache' })
   })
 
   app.notFound((c) => c.html('<!doctype html><meta charset="utf-8"><title>页面不存在</title><p>页面不存在</p>', 404))

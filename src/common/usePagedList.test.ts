@@ -116,9 +116,11 @@ describe('usePagedList', () => {
     expect(onError).toHaveBeenCalledWith(2, expect.any(Error))
     expect(list.page.value).toBe(1)
     expect(list.loading.value).toBe(false)
+    expect(list.failedPage.value).toBe(2)
 
     void list.loadMore()
     expect(last().data.Page).toBe(2)
+    expect(list.failedPage.value).toBe(0)
   })
 
   it.each([

@@ -60,6 +60,8 @@ export interface PagedList<T> {
   loadingPage: ComputedRef<number>
   /** The last page has been shown. */
   finished: ComputedRef<boolean>
+  /** The page whose request failed last, 0 once a request succeeds or a new one starts. */
+  failedPage: Ref<number>
   /** Page 1 again, at once; replies still on their way are dropped. Resolves when it settles. */
   refresh(): Promise<void>
   /** A new search text: page 1 at once, as refresh. */
@@ -121,6 +123,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const searchKey = ref(options.searchKey ?? '')
   // Only the request of this ticket may change the list; a newer one replaces it.
   const current = shallowRef<Ticket | null>(null)
+  const failedPage = ref(0)
   let stopped = false
 
   const loading = computed(() => current.value !== null)
@@ -153,6 +156,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (stopped) return
     const ticket: Ticket = { page: n }
     current.value = ticket
+    failedPage.value = 0
     const opts: RequestOptions = { url: options.url, data: query(n) }
     try {
       const reply = (await request(opts)) as HttpReply
@@ -166,6 +170,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (current.value !== ticket || stopped) return
       // The rows and the page number stay: the next call asks for the same page again.
       logError(SOURCE, options.url, 'page', n, err instanceof Error ? err.message : String(err))
+      failedPage.value = n
       options.onError?.(n, err)
     } finally {
       if (current.value === ticket) current.value = null
@@ -195,5 +200,5 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   if (getCurrentScope()) onScopeDispose(stop)
 
-  return { rows, page, pageCount, count, searchKey, loading, loadingPage, finished, refresh, search, loadMore, stop }
+  return { rows, page, pageCount, count, searchKey, loading, loadingPage, finished, failedPage, refresh, search, loadMore, stop }
 }

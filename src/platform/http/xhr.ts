@@ -120,7 +120,9 @@ export const xhrTransport: Pick<HttpImpl, 'sendUpload' | 'sendDownload'> = {
     }
     return runXhr('downloadFile', xhr, req.signal, null, () => {
       const blob = xhr.response as Blob
-      const name = fileNameOf(req.url, xhr.getResponseHeader('content-disposition'))
+      // Only the headers the reply exposes: asking a cross-origin reply for any other one makes
+      // the browser complain in the console.
+      const name = fileNameOf(req.url, parseHeaderBlock(xhr.getAllResponseHeaders())['content-disposition'] ?? null)
       return { statusCode: xhr.status, blob, tempFilePath: registerLocalFile(blob, name) }
     })
   },

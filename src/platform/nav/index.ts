@@ -31,3 +31,4 @@ export {
 export { createMemoryHistory } from './history'
 export { openBackLayer, useBackClose } from './layers'
 export { parseUrl, parseQuery } from './url'
+export { createReachBottom, REACH_BOTTOM_PX, type ScrollBox } from './reachBottom'
