@@ -1,23 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { rawRequest } from './raw'
-import { resetHttpImpl, setHttpImpl } from './transport'
-import type { HttpReply, HttpRequestOptions, SendRequest } from './types'
+import { resetHttpImpl } from './transport'
+import { answering } from './testTransport'
+import type { HttpRequestOptions, SendRequest } from './types'
 
 afterEach(resetHttpImpl)
 
-const ok: HttpReply = { statusCode: 200, header: {}, data: { Code: 200 } }
-
-/** A transport that records what it is asked to send and answers with `reply`. */
-function answering(reply: HttpReply | ((req: SendRequest) => HttpReply) = ok) {
-  const sent: SendRequest[] = []
-  setHttpImpl({
-    send: async (req) => {
-      sent.push(req)
-      return typeof reply === 'function' ? reply(req) : reply
-    },
-  })
-  return sent
-}
 
 describe('request building', () => {
   it.each<[string, HttpRequestOptions, Partial<SendRequest>]>([

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { addInterceptor, clearInterceptors } from './interceptors'
 import { rawRequest, rawUpload } from './raw'
 import { resetHttpImpl, setHttpImpl } from './transport'
-import { HttpError, type HttpReply, type SendRequest } from './types'
+import { answering, ok } from './testTransport'
+import { HttpError } from './types'
 
 afterEach(() => {
   resetHttpImpl()
@@ -10,19 +11,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const ok: HttpReply = { statusCode: 200, header: {}, data: { Code: 200 } }
-
-/** A transport that records what it is asked to send and answers with `reply`. */
-function answering(reply: HttpReply | ((req: SendRequest) => HttpReply) = ok) {
-  const sent: SendRequest[] = []
-  setHttpImpl({
-    send: async (req) => {
-      sent.push(req)
-      return typeof reply === 'function' ? reply(req) : reply
-    },
-  })
-  return sent
-}
 
 /** Two interceptors that write every hook call into one list. */
 function tracing() {
