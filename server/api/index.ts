@@ -5,5 +5,10 @@ import { uploadFamily } from './upload.ts'
 import { newsFamily } from './news.ts'
 import { notifyFamily } from './notify.ts'
 import { flowFamily } from './flow.ts'
+import { patrolFamily } from './patrol.ts'
+import { propertyappFamily } from './propertyapp.ts'
+import { ymtFamily } from './ymt.ts'
+import { campusshuttleFamily } from './campusshuttle.ts'
 
 export const families: FamilyFactory[] = [sysFamily, uploadFamily, newsFamily, notifyFamily, flowFamily]
+families.push(patrolFamily, propertyappFamily, ymtFamily, campusshuttleFamily)

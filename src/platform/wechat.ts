@@ -1,5 +1,5 @@
-// WeChat's share service. WeChat lives outside the app: a native shell hands these calls to the
-// WeChat SDK. A plain browser has no WeChat, so every call fails the way it fails on a phone where
+// WeChat's share service and app payment. WeChat lives outside the app: a native shell hands these
+// calls to the WeChat SDK. A plain browser has no WeChat, so every call fails the way it fails on a phone where
 // WeChat is not installed, and the screens handle that failure as they would there.
 
 export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline' | 'WXSceneFavorite'
@@ -37,15 +37,43 @@ export class WechatError extends Error {
   }
 }
 
+/** The order handed to WeChat Pay: the server's signed record, or its JSON text where the platform takes text. */
+export type PaymentOrderInfo = Record<string, unknown> | string
+
+export interface PaymentOptions {
+  provider: 'wxpay'
+  orderInfo: PaymentOrderInfo
+}
+
+/** What WeChat Pay reports, on success and on failure alike. */
+export interface PaymentReport {
+  errMsg: string
+}
+
+/** A failure report of the payment; `errMsg` carries WeChat's words ("-2" when the user backed out). */
+export class PaymentError extends Error {
+  constructor(public errMsg: string) {
+    super(errMsg)
+    this.name = 'PaymentError'
+  }
+}
+
 export interface WechatImpl {
   share(opts: ShareOptions): Promise<void>
+  /** Resolves with the success report; rejects with a PaymentError carrying the failure report. */
+  requestPayment(opts: PaymentOptions): Promise<PaymentReport>
 }
 
 const NOT_INSTALLED = -8
+/** The failure report of a phone without WeChat. */
+export const NO_WECHAT_PAYMENT = 'requestPayment:fail 未安装微信'
 
 const browserImpl: WechatImpl = {
   share() {
     return Promise.reject(new WechatError('share:fail 未安装微信', NOT_INSTALLED))
+  },
+  requestPayment() {
+    return Promise.reject(new PaymentError(NO_WECHAT_PAYMENT))
   },
 }
 
@@ -54,6 +82,16 @@ let impl: WechatImpl = browserImpl
 /** Shares to WeChat: a chat the user picks (scene "WXSceneSession"), the timeline or favourites. */
 export function share(opts: ShareOptions): Promise<void> {
   return impl.share(opts)
+}
+
+/** WeChat's app payment of one order. Rejects with a PaymentError, whose `errMsg` is the report text. */
+export async function requestPayment(opts: PaymentOptions): Promise<PaymentReport> {
+  try {
+    return await impl.requestPayment(opts)
+  } catch (err) {
+    if (err instanceof PaymentError) throw err
+    throw new PaymentError(err instanceof Error ? err.message : String(err))
+  }
 }
 
 /** Test seam. */

@@ -1,0 +1,24 @@
+// "/campusshuttle": WeChat payment of shuttle fares.
+import type { FamilyFactory } from './family.ts'
+import type { PrepayIdRequest, ShuttleCreatePayRequest } from '../../src/common/api/campusshuttle.ts'
+import { bodyRecord } from '../http/reply.ts'
+import { PayBook } from './payorders.ts'
+
+export const campusshuttleFamily: FamilyFactory = () => {
+  const book = new PayBook('shuttlePay', '1900000103')
+  return {
+    reset: () => book.reset(),
+    setState: (values) => book.setState(values),
+    describe: () => book.describe(),
+    routes(api) {
+      api.post('/campusshuttle/CreateAppPayOrder', async (c) => {
+        const body: Partial<Record<keyof ShuttleCreatePayRequest, unknown>> & Record<string, unknown> = await bodyRecord(c)
+        return book.create(c, body, body.AppId)
+      })
+      api.post('/campusshuttle/PayNotify', async (c) => {
+        const body: Partial<Record<keyof PrepayIdRequest, unknown>> = await bodyRecord(c)
+        return book.notify(c, body.PrepayId, false)
+      })
+    },
+  }
+}
