@@ -129,7 +129,9 @@ test.describe('explore tab', () => {
     await gotoApp(page, { storage: { cache_news: [item('第一条', href), item('第二条', href)] } })
     await rows(page).first().tap()
     const detail = page.locator('[data-page="pages/news/info"]')
-    await expect(detail.locator('iframe')).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups')
+    const sandbox = (await detail.locator('iframe').getAttribute('sandbox')) ?? ''
+    expect(sandbox.split(' ')).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms', 'allow-popups']))
+    expect(sandbox).not.toContain('allow-top-navigation')
     const article = page.frameLocator('[data-page="pages/news/info"] iframe')
     await expect(article.locator('h1')).toHaveText(fixture[1]!.Title)
 

@@ -3,7 +3,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { accessSync, constants, createWriteStream, existsSync, readFileSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
-import { origins, projectRoot } from './env'
+import { foreignOrigin, origins, projectRoot } from './env'
 
 /** Keep chromium from calling out on its own: a run sees only the app's traffic. */
 export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']
@@ -58,7 +58,7 @@ const STOP_WITH_PARENT =
 
 async function waitForServer(server: ChildProcess, logFile?: string): Promise<void> {
   const deadline = Date.now() + 60_000
-  const all = Object.values(origins)
+  const all = [...Object.values(origins), foreignOrigin]
   while (Date.now() < deadline) {
     if (server.exitCode !== null || server.signalCode !== null) break
     const up = await Promise.all(all.map((o) => answers(o + '/')))

@@ -280,6 +280,8 @@ export interface ServerContext {
   faults: Faults
   /** OA sign-in tokens handed out by "/sys/GetA8Token", for the OA pages to check. */
   a8Tokens: Map<string, Session>
+  /** One-time codes handed out by "/sys/GetAuthCode", for the stand-in's web pages to check. */
+  authCodes: Map<string, Session>
   /** Whether the control route and its switches are on. */
   testMode: boolean
   /** How far a request's timestamp may lie from the server's clock; tests that move the clock widen it. */
@@ -296,6 +298,7 @@ export function createContext(settings: ServerSettings, testMode: boolean): Serv
     log: new RequestLog(),
     faults: new Faults(),
     a8Tokens: new Map(),
+    authCodes: new Map(),
     testMode,
     signWindowMs: SIGN_WINDOW_MS,
   }

@@ -88,6 +88,11 @@ export function readSettings(env: EnvValues): ServerSettings {
   }
 }
 
+/** The port of the test runs' outside host (a web page that must never receive the token): the one after the OA port. */
+export function foreignPortFor(oaPort: number): number {
+  return oaPort + 1
+}
+
 /** Every address uses "localhost": secure-context browser APIs refuse IP origins. */
 export function originsFor(ports: ServerSettings['ports']): Pick<ServerSettings, 'apiOrigin' | 'fileOrigin' | 'oaOrigin' | 'appOrigin'> {
   return {

@@ -22,6 +22,7 @@ try {
   console.log(`stand-in files ${urls.file}`)
   console.log(`stand-in oa    ${urls.oa}`)
   if (urls.app) console.log(`stand-in app   ${urls.app}`)
+  if (urls.foreign) console.log(`outside host   ${urls.foreign}`)
   let stopping = false
   const stop = () => {
     if (stopping) return

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { Hono } from 'hono'
 import { getRequestListener } from '@hono/node-server'
-import { loadEnv, originsFor, readSettings, type ServerSettings } from './env.ts'
+import { foreignPortFor, loadEnv, originsFor, readSettings, type ServerSettings } from './env.ts'
 import { createContext, SIGN_WINDOW_MS, type ServerContext } from './context.ts'
 import type { ApiEnv, Family } from './api/family.ts'
 import { families as familyFactories } from './api/index.ts'
@@ -17,6 +17,7 @@ import { createFileApp } from './files/service.ts'
 import { seedFiles } from './files/seed.ts'
 import { createOaApp } from './oa/app.ts'
 import { createStaticApp } from './web/static.ts'
+import { createForeignApp } from './web/foreign.ts'
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url))
 
@@ -84,6 +85,7 @@ export function createServerApps(opts: ServerOptions = {}): ServerApps {
   const reset = () => {
     ctx.sessions.clear()
     ctx.a8Tokens.clear()
+    ctx.authCodes.clear()
     ctx.files.dropUploads()
     ctx.log.clear()
     ctx.faults.clear()
@@ -103,7 +105,8 @@ export function createServerApps(opts: ServerOptions = {}): ServerApps {
 }
 
 export interface RunningServer {
-  urls: { api: string; file: string; oa: string; app?: string }
+  /** `foreign`: the outside host of test runs. */
+  urls: { api: string; file: string; oa: string; app?: string; foreign?: string }
   apps: ServerApps
   close(): Promise<void>
 }
@@ -182,9 +185,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     started.push(oa)
     const app = apps.web ? await listen(apps.web.fetch, ports.app) : undefined
     if (app) started.push(app)
+    // Test runs only; a port given as 0 (any free one) takes any free one here too.
+    const foreign = apps.ctx.testMode ? await listen(createForeignApp(apps.ctx).fetch, ports.oa ? foreignPortFor(ports.oa) : 0) : undefined
+    if (foreign) started.push(foreign)
     const origins = originsFor({ api: api.port, file: file.port, oa: oa.port, app: app?.port ?? ports.app })
     return {
-      urls: { api: origins.apiOrigin, file: origins.fileOrigin, oa: origins.oaOrigin, app: app ? origins.appOrigin : undefined },
+      urls: {
+        api: origins.apiOrigin,
+        file: origins.fileOrigin,
+        oa: origins.oaOrigin,
+        app: app ? origins.appOrigin : undefined,
+        foreign: foreign ? `http://localhost:${foreign.port}` : undefined,
+      },
       apps,
       close: closeAll,
     }

@@ -17,6 +17,10 @@ interface ImportMetaEnv {
   readonly VITE_TMAP_KEY_LL: string
   readonly VITE_TILE_URL: string
   readonly VITE_AREA_CENTERS: string
+  readonly VITE_BIND_ACCOUNT: string
+  readonly VITE_LOGIN_VISITOR_ICON: string
+  readonly VITE_LOGIN_MOBILE_ICON: string
+  readonly VITE_LOGIN_ACCOUNT_ICON: string
 }
 
 interface ImportMeta {

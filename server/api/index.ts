@@ -9,6 +9,7 @@ import { patrolFamily } from './patrol.ts'
 import { propertyappFamily } from './propertyapp.ts'
 import { ymtFamily } from './ymt.ts'
 import { campusshuttleFamily } from './campusshuttle.ts'
+import { webFamily } from './web.ts'
 
 export const families: FamilyFactory[] = [sysFamily, uploadFamily, newsFamily, notifyFamily, flowFamily]
-families.push(patrolFamily, propertyappFamily, ymtFamily, campusshuttleFamily)
+families.push(patrolFamily, propertyappFamily, ymtFamily, campusshuttleFamily, webFamily)

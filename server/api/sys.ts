@@ -103,6 +103,15 @@ export const sysFamily: FamilyFactory = (ctx) => {
         return ok(c, a8)
       })
 
+      // One-time codes that the group's web applications accept instead of the session token.
+      api.post('/sys/GetAuthCode', (c) => {
+        const session = c.get('session')
+        if (!session) return refuse(c, 401, '未登录', 401)
+        const code = randomBytes(8).toString('hex')
+        ctx.authCodes.set(code, session)
+        return ok(c, code)
+      })
+
       // A query, not a command: the bare record, no envelope.
       const update = (c: Context<ApiEnv>) => c.json(appUpdate satisfies AppUpdateRow)
       api.post('/sys/appupdate', update)

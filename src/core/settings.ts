@@ -27,6 +27,14 @@ export const settings = {
   tMapKeyFirstVariant: env.VITE_TMAP_KEY_LL ?? '',
   tileUrl: env.VITE_TILE_URL ?? '',
   areaCenters: env.VITE_AREA_CENTERS ?? '',
+  /** The one account name the login screen's account binding accepts. */
+  bindAccount: env.VITE_BIND_ACCOUNT ?? '',
+  /** File-service paths of the pictures of the login screen's three entries. */
+  loginIcons: {
+    visitor: env.VITE_LOGIN_VISITOR_ICON ?? '',
+    mobile: env.VITE_LOGIN_MOBILE_ICON ?? '',
+    account: env.VITE_LOGIN_ACCOUNT_ICON ?? '',
+  },
 }
 
 export type Settings = typeof settings

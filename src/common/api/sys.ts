@@ -52,3 +52,42 @@ export function uploadFile(filePath: string, name: string): Promise<HttpReply<st
   const formData: UploadFields = { name }
   return upload({ url: UPLOAD_PATH, filePath, name, formData: { ...formData }, autoCloseLoading: false })
 }
+
+export const AUTH_CODE_PATH = '/sys/GetAuthCode'
+
+/** A command: `Data` is a one-time code that the group's web applications accept instead of the token. */
+export type AuthCodeResult = ApiResult<string>
+
+export function fetchAuthCode(): Promise<HttpReply> {
+  return request({ url: AUTH_CODE_PATH, data: {} })
+}
+
+// The login screen's three paths; each takes the whole LoginForm.
+export const SEND_LOGIN_CODE_PATH = '/sys/sendmobileverifycode'
+export const BIND_MOBILE_PATH = '/sys/DevBindMobile'
+export const BIND_ACCOUNT_PATH = '/sys/DevBind'
+
+/** The one record the login screen sends, whole, to each of its paths. */
+export interface LoginForm {
+  account: string
+  password: string
+  mobile: string
+  /** The SMS code, at most 6 characters. */
+  verifyCode: string
+  unionid: string
+  openid: string
+  deviceId: string
+  /** "xuetao" once a mobile binding of the water-park pass started; absent (and so not sent) otherwise. */
+  From?: string | null
+}
+
+/** `Data` of a binding is the new session token. */
+export type BindResult = ApiResult<string>
+
+function sendForm(url: string, form: LoginForm): Promise<HttpReply> {
+  return request({ url, data: { ...form }, autoCloseLoading: true })
+}
+
+export const sendLoginCode = (form: LoginForm) => sendForm(SEND_LOGIN_CODE_PATH, form)
+export const bindMobile = (form: LoginForm) => sendForm(BIND_MOBILE_PATH, form)
+export const bindAccount = (form: LoginForm) => sendForm(BIND_ACCOUNT_PATH, form)
