@@ -27,6 +27,9 @@ export const settings = {
   tMapKeyFirstVariant: env.VITE_TMAP_KEY_LL ?? '',
   tileUrl: env.VITE_TILE_URL ?? '',
   areaCenters: env.VITE_AREA_CENTERS ?? '',
+  /** File-service paths of the service centre's two shortcut cards (我的事项, 通讯录). */
+  serviceWaitPicture: env.VITE_SERVICE_WAIT_PIC ?? '',
+  serviceAbookPicture: env.VITE_SERVICE_ABOOK_PIC ?? '',
 }
 
 export type Settings = typeof settings

@@ -37,8 +37,23 @@ export class WechatError extends Error {
   }
 }
 
+/** A mini program to launch: its original id, the page path with its query, 0 release / 1 test / 2 preview. */
+export interface MiniProgramLaunch {
+  id: string
+  path: string
+  type: number
+}
+
+/** One share service of the phone ("weixin" for WeChat). */
+export interface ShareService {
+  id: string
+  launchMiniProgram(opts: MiniProgramLaunch): void
+}
+
 export interface WechatImpl {
   share(opts: ShareOptions): Promise<void>
+  /** The phone's share services; a phone without WeChat lists none named "weixin". */
+  shareServices(): Promise<ShareService[]>
 }
 
 const NOT_INSTALLED = -8
@@ -47,6 +62,9 @@ const browserImpl: WechatImpl = {
   share() {
     return Promise.reject(new WechatError('share:fail 未安装微信', NOT_INSTALLED))
   },
+  shareServices() {
+    return Promise.resolve([])
+  },
 }
 
 let impl: WechatImpl = browserImpl
@@ -54,6 +72,11 @@ let impl: WechatImpl = browserImpl
 /** Shares to WeChat: a chat the user picks (scene "WXSceneSession"), the timeline or favourites. */
 export function share(opts: ShareOptions): Promise<void> {
   return impl.share(opts)
+}
+
+/** The phone's share services (WeChat among them when it is installed). */
+export function shareServices(): Promise<ShareService[]> {
+  return impl.shareServices()
 }
 
 /** Test seam. */
