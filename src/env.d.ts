@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_OS_NAME: string
   readonly VITE_DEFAULT_HEAD: string
   readonly VITE_SHARE_ICON: string
+  readonly VITE_SERVICE_WAIT_PIC: string
+  readonly VITE_SERVICE_ABOOK_PIC: string
   readonly VITE_TMAP_KEY: string
   readonly VITE_TMAP_KEY_LL: string
   readonly VITE_TILE_URL: string

@@ -17,7 +17,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/index/xll', title: 'DS', ownTitleBar: true },
   { path: 'pages/index/loadding', title: '-', ownTitleBar: true, component: Loadding },
   { path: 'pages/index/tabbar', title: '', component: Tabbar },
-  { path: 'pages/index/index', title: '集团服务中心', tab: 3, backLeavesApp: true, ownTitleBar: true },
+  { path: 'pages/index/index', title: '集团服务中心', tab: 3, backLeavesApp: true, ownTitleBar: true, component: () => import('@/pages/index/index.vue') },
   { path: 'pages/index/my', title: '个人中心', tab: 4, backLeavesApp: true, ownTitleBar: true },
   { path: 'pages/system/scanupload', title: '扫码上传' },
   { path: 'pages/index/notify', title: '通知', tab: 1, backLeavesApp: true, ownTitleBar: true },

@@ -10,6 +10,7 @@ import { propertyappFamily } from './propertyapp.ts'
 import { ymtFamily } from './ymt.ts'
 import { campusshuttleFamily } from './campusshuttle.ts'
 import { webFamily } from './web.ts'
+import { funsFamily } from './funs.ts'
 
 export const families: FamilyFactory[] = [sysFamily, uploadFamily, newsFamily, notifyFamily, flowFamily]
-families.push(patrolFamily, propertyappFamily, ymtFamily, campusshuttleFamily, webFamily)
+families.push(patrolFamily, propertyappFamily, ymtFamily, campusshuttleFamily, webFamily, funsFamily)

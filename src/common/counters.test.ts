@@ -51,7 +51,8 @@ describe('refreshWaitCount', () => {
     answers.set('/flow/getwaitcount', ok(body))
     await refreshWaitCount(seen)
     expect(getStorage('waitcount')).toBe(count)
-    expect(seen).toHaveBeenCalledWith(count)
+    // The value as sent goes along, for a screen that ignores a count that is not a number.
+    expect(seen).toHaveBeenCalledWith(count, body)
     expect(badges).toEqual([{ page: '/pages/work/wait', badge: count }])
     expect(appBadge).toEqual([count])
   })

@@ -43,14 +43,14 @@ export function updateAppBadge(): void {
   setAppBadge(toCount(getStorage(WAIT_COUNT_KEY)) + toCount(getStorage(NOT_READ_COUNT_KEY)))
 }
 
-/** Fetches, stores and shows the waiting-item count; `callback` receives the count. */
-export async function refreshWaitCount(callback?: (count: number) => void): Promise<void> {
+/** Fetches, stores and shows the waiting-item count; `callback` receives the count and the value as sent. */
+export async function refreshWaitCount(callback?: (count: number, sent: unknown) => void): Promise<void> {
   const reply = await fetchCount(WAIT_COUNT_PATH, fetchWaitCount)
   if (!reply) return
   const count = toCount(reply.data)
   setStorage(WAIT_COUNT_KEY, count)
   try {
-    callback?.(count)
+    callback?.(count, reply.data)
   } catch (err) {
     logError(SOURCE, 'wait count callback failed', err)
   }

@@ -35,6 +35,9 @@ export const settings = {
     mobile: env.VITE_LOGIN_MOBILE_ICON ?? '',
     account: env.VITE_LOGIN_ACCOUNT_ICON ?? '',
   },
+  /** File-service paths of the service centre's two shortcut cards (我的事项, 通讯录). */
+  serviceWaitPicture: env.VITE_SERVICE_WAIT_PIC ?? '',
+  serviceAbookPicture: env.VITE_SERVICE_ABOOK_PIC ?? '',
 }
 
 export type Settings = typeof settings

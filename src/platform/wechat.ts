@@ -58,10 +58,25 @@ export class PaymentError extends Error {
   }
 }
 
+/** A mini program to launch: its original id, the page path with its query, 0 release / 1 test / 2 preview. */
+export interface MiniProgramLaunch {
+  id: string
+  path: string
+  type: number
+}
+
+/** One share service of the phone ("weixin" for WeChat). */
+export interface ShareService {
+  id: string
+  launchMiniProgram(opts: MiniProgramLaunch): void
+}
+
 export interface WechatImpl {
   share(opts: ShareOptions): Promise<void>
   /** Resolves with the success report; rejects with a PaymentError carrying the failure report. */
   requestPayment(opts: PaymentOptions): Promise<PaymentReport>
+  /** The phone's share services; a phone without WeChat lists none named "weixin". */
+  shareServices(): Promise<ShareService[]>
 }
 
 const NOT_INSTALLED = -8
@@ -74,6 +89,9 @@ const browserImpl: WechatImpl = {
   },
   requestPayment() {
     return Promise.reject(new PaymentError(NO_WECHAT_PAYMENT))
+  },
+  shareServices() {
+    return Promise.resolve([])
   },
 }
 
@@ -92,6 +110,11 @@ export async function requestPayment(opts: PaymentOptions): Promise<PaymentRepor
     if (err instanceof PaymentError) throw err
     throw new PaymentError(err instanceof Error ? err.message : String(err))
   }
+}
+
+/** The phone's share services (WeChat among them when it is installed). */
+export function shareServices(): Promise<ShareService[]> {
+  return impl.shareServices()
 }
 
 /** Test seam. */

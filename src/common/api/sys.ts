@@ -91,3 +91,71 @@ function sendForm(url: string, form: LoginForm): Promise<HttpReply> {
 export const sendLoginCode = (form: LoginForm) => sendForm(SEND_LOGIN_CODE_PATH, form)
 export const bindMobile = (form: LoginForm) => sendForm(BIND_MOBILE_PATH, form)
 export const bindAccount = (form: LoginForm) => sendForm(BIND_ACCOUNT_PATH, form)
+// ---- the service centre: granted functions and banners
+
+export const MY_FUNS_PATH = '/sys/myfuns'
+export const BANNERS_PATH = '/sys/banners'
+
+/** One granted function of "/sys/myfuns"; banners share the shape and add `Image`. */
+export interface AppFun {
+  /** 19-digit id text. */
+  Id: string
+  Name: string
+  Desc?: string | null
+  /** `APPFunType`: how the function opens. */
+  APPFunType?: number | null
+  /** Page path with query (native), or the address to open (links, OA pages). */
+  Page?: string | null
+  /** Workflow template id (流程发起). */
+  DataId?: string | null
+  /** JSON text {id, path} of the mini program (小程序). */
+  OpenSet?: string | null
+  /** 0 (or "0"): opens at once; anything else: the identity re-check first. */
+  SoterAuth?: number | string | null
+  BgColor?: string | null
+  /** File-service path of the icon picture. */
+  CustomIcon?: string | null
+  /** The icon picture's size inside its tile, applied unchanged. */
+  IconSize?: string | null
+  Color?: string | null
+  /** Banners only: the banner picture. */
+  Image?: string | null
+}
+
+/** The parsed `TemplateSet` of a group. */
+export interface MenuTemplateSet {
+  /** 1: the group title is shown above its functions. */
+  ShowTitle?: number | string | null
+  /** `MenuTemplateType`: 常用 0 cards, 列表 1 grid. */
+  MenuTemplateType?: number | string | null
+}
+
+export interface AppFunGroup {
+  Name: string
+  Children?: AppFun[] | null
+  /** JSON text of the group's `MenuTemplateSet`; may be empty or absent. */
+  TemplateSet?: string | null
+  /** Tint of the grid layout ("#" and six hexadecimal digits). */
+  BgColor?: string | null
+  /** Added by the app after loading. */
+  MenuTemplateSet?: MenuTemplateSet
+}
+
+/** The bare reply of "/sys/myfuns". */
+export interface MyFunsReply {
+  menus?: AppFunGroup[] | null
+  authCodes?: unknown[] | null
+  /** `AccountType` of the user. */
+  AccountType?: number | null
+  /** Ids of the server's recently used functions, in display order. */
+  LastUseFuns?: string[] | null
+}
+
+export function fetchMyFuns(): Promise<HttpReply<MyFunsReply>> {
+  return request<MyFunsReply>({ url: MY_FUNS_PATH, autoCloseLoading: true })
+}
+
+/** A query: the bare list of banners. */
+export function fetchBanners(): Promise<HttpReply<AppFun[]>> {
+  return request<AppFun[]>({ url: BANNERS_PATH })
+}
