@@ -52,3 +52,16 @@ export function uploadFile(filePath: string, name: string): Promise<HttpReply<st
   const formData: UploadFields = { name }
   return upload({ url: UPLOAD_PATH, filePath, name, formData: { ...formData }, autoCloseLoading: false })
 }
+
+export const SET_SCAN_UPLOAD_PATH = '/sys/setscanupload'
+
+/** The files picked on the phone for an upload that a server page waits for. */
+export interface ScanUploadRequest {
+  scanUploadKey: string
+  Files: string[]
+}
+
+/** A command: an `ApiResult` without data. */
+export function setScanUpload(body: ScanUploadRequest): Promise<HttpReply> {
+  return request({ url: SET_SCAN_UPLOAD_PATH, data: { ...body } })
+}
