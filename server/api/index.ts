@@ -5,5 +5,10 @@ import { uploadFamily } from './upload.ts'
 import { newsFamily } from './news.ts'
 import { notifyFamily } from './notify.ts'
 import { flowFamily } from './flow.ts'
+import { assetgFamily } from './assetg.ts'
+import { ymtFamily } from './ymt.ts'
+import { userFamily } from './user.ts'
+import { scanUploadFamily } from './scanupload.ts'
 
-export const families: FamilyFactory[] = [sysFamily, uploadFamily, newsFamily, notifyFamily, flowFamily]
+export const families: FamilyFactory[] = [sysFamily, uploadFamily, newsFamily, notifyFamily, flowFamily,
+  assetgFamily, ymtFamily, userFamily, scanUploadFamily]
