@@ -77,9 +77,11 @@ test('the logo turns and opens its quick actions', async ({ page }) => {
   const sheet = page.locator('.van-action-sheet')
   await expect(sheet.locator('.van-action-sheet__name')).toHaveText(['扫一扫', '生活码', '考勤签到', '通讯录'])
 
-  // No scanner is registered yet: "扫一扫" closes the sheet and does nothing more.
+  // "扫一扫" closes the sheet and opens the scanner; cancelling it leaves the tab as it was.
   await sheet.getByText('扫一扫').tap()
   await expect(sheet).toBeHidden()
+  await page.locator('.scan-view__cancel').click()
+  await expect(page.locator('.scan-view')).toHaveCount(0)
   await expect(shownPath(page)).toHaveText('/pages/index/news')
 
   // The address book is not built yet: opening it fails like any unbuilt screen, and nothing moves.

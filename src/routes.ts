@@ -19,7 +19,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/index/tabbar', title: '', component: Tabbar },
   { path: 'pages/index/index', title: '集团服务中心', tab: 3, backLeavesApp: true, ownTitleBar: true, component: () => import('@/pages/index/index.vue') },
   { path: 'pages/index/my', title: '个人中心', tab: 4, backLeavesApp: true, ownTitleBar: true },
-  { path: 'pages/system/scanupload', title: '扫码上传' },
+  { path: 'pages/system/scanupload', title: '扫码上传', component: () => import('@/pages/system/scanupload.vue') },
   { path: 'pages/index/notify', title: '通知', tab: 1, backLeavesApp: true, ownTitleBar: true },
   { path: 'pages/notify/list', title: '通知列表' },
   { path: 'pages/index/login', title: '登录', ownTitleBar: true, component: () => import('@/pages/index/login.vue') },

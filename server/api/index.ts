@@ -11,6 +11,10 @@ import { ymtFamily } from './ymt.ts'
 import { campusshuttleFamily } from './campusshuttle.ts'
 import { webFamily } from './web.ts'
 import { funsFamily } from './funs.ts'
+import { assetgFamily } from './assetg.ts'
+import { userFamily } from './user.ts'
+import { scanUploadFamily } from './scanupload.ts'
 
 export const families: FamilyFactory[] = [sysFamily, uploadFamily, newsFamily, notifyFamily, flowFamily]
 families.push(patrolFamily, propertyappFamily, ymtFamily, campusshuttleFamily, webFamily, funsFamily)
+families.push(assetgFamily, userFamily, scanUploadFamily)

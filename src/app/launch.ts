@@ -13,6 +13,7 @@ import { appUpdate } from '@/common/update'
 import { renewPushRegistration, subscribePushMessages } from '@/common/push'
 import { refreshUnreadCount, refreshWaitCount } from '@/common/counters'
 import { log } from '@/core/log'
+import { setScanHandler } from '@/common/scanSeam'
 // The identity gate drops its pass at every sign-in; it must listen from the start.
 import '@/common/identity'
 import {
@@ -93,6 +94,8 @@ export function launch(): void {
   )
   setAppBadge(0)
   removeStorage(StorageKey.selectedIndex)
+  // The scanner and its decoder load on the first scan, not with the first screen.
+  setScanHandler(() => import('@/common/scanDispatch').then((m) => m.dispatchScan()))
   on('loginsuccess', () => {
     void refreshUnreadCount()
     void refreshWaitCount()

@@ -159,3 +159,16 @@ export function fetchMyFuns(): Promise<HttpReply<MyFunsReply>> {
 export function fetchBanners(): Promise<HttpReply<AppFun[]>> {
   return request<AppFun[]>({ url: BANNERS_PATH })
 }
+
+export const SET_SCAN_UPLOAD_PATH = '/sys/setscanupload'
+
+/** The files picked on the phone for an upload that a server page waits for. */
+export interface ScanUploadRequest {
+  scanUploadKey: string
+  Files: string[]
+}
+
+/** A command: an `ApiResult` without data. */
+export function setScanUpload(body: ScanUploadRequest): Promise<HttpReply> {
+  return request({ url: SET_SCAN_UPLOAD_PATH, data: { ...body } })
+}
