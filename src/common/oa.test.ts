@@ -49,7 +49,7 @@ describe('the sign-in address', () => {
 function fakeServer(token = 'a8-token'): { asked: () => number } {
   let asked = 0
   setLogSink(() => undefined)
-  setUiImpl({ showLoading: () => undefined, hideLoading: () => undefined })
+  setUiImpl({ showLoading: () => undefined })
   setHttpImpl({
     send: async () => {
       asked++
