@@ -26,14 +26,14 @@ const layer = (files, banned, rule, extra = []) => ({
 })
 // A screen never imports another screen: only the registered components, shared view parts of
 // src/components/ and its own logic module beside it ("./news" for news.vue).
-const registered = '(?:index/(?:tabbar|loadding)|system/(?:userselect|deptree|depselect)|work/abookorg)(?:\\.vue)?$|components/'
+const registered = '(?:index/(?:tabbar|loadding)|system/(?:userselect|deptree|depselect)|work/(?:abookorg|wait))(?:\\.vue)?$|components/'
 const screenRule =
   'A screen never imports another screen. Shared rules go to src/common/, shared view parts to src/components/; ' +
   'only the registered components (pages/index/tabbar, pages/index/loadding, pages/system/userselect, ' +
-  'pages/system/deptree, pages/system/depselect, pages/work/abookorg, pages/components/...) may be imported.'
+  'pages/system/deptree, pages/system/depselect, pages/work/abookorg, pages/work/wait, pages/components/...) may be imported.'
 const otherScreen = [
   { regex: `^@/pages/(?!${registered})`, message: screenRule },
-  { regex: '^\\./(?!(?:tabbar|loadding|userselect|deptree|depselect|abookorg)\\.vue$)[^/]+\\.vue$', message: screenRule },
+  { regex: '^\\./(?!(?:tabbar|loadding|userselect|deptree|depselect|abookorg|wait)\\.vue$)[^/]+\\.vue$', message: screenRule },
 ]
 const layers = [
   layer(['src/core/**'], ['platform', 'common', 'components', 'pages', 'app'], 'src/core/ is the bottom layer: it imports nothing of ours outside src/core/.'),

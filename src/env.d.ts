@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_APPID: string
   readonly VITE_OS_NAME: string
   readonly VITE_DEFAULT_HEAD: string
+  readonly VITE_DEFAULT_FLOW_ICON: string
   readonly VITE_SHARE_ICON: string
   readonly VITE_SERVICE_WAIT_PIC: string
   readonly VITE_SERVICE_ABOOK_PIC: string

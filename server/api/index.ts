@@ -1,4 +1,5 @@
-// The API families of the stand-in. A new family is one module with a FamilyFactory, listed here.
+// The API families of the stand-in. A new family is one module with a FamilyFactory, listed here:
+// one import and one entry a line, so that families added side by side merge line by line.
 import type { FamilyFactory } from './family.ts'
 import { sysFamily } from './sys.ts'
 import { uploadFamily } from './upload.ts'
@@ -14,7 +15,21 @@ import { funsFamily } from './funs.ts'
 import { assetgFamily } from './assetg.ts'
 import { userFamily } from './user.ts'
 import { scanUploadFamily } from './scanupload.ts'
+import { ctpFamily } from './ctp.ts'
 
-export const families: FamilyFactory[] = [sysFamily, uploadFamily, newsFamily, notifyFamily, flowFamily]
-families.push(patrolFamily, propertyappFamily, ymtFamily, campusshuttleFamily, webFamily, funsFamily)
-families.push(assetgFamily, userFamily, scanUploadFamily)
+export const families: FamilyFactory[] = []
+families.push(sysFamily)
+families.push(uploadFamily)
+families.push(newsFamily)
+families.push(notifyFamily)
+families.push(flowFamily)
+families.push(patrolFamily)
+families.push(propertyappFamily)
+families.push(ymtFamily)
+families.push(campusshuttleFamily)
+families.push(webFamily)
+families.push(funsFamily)
+families.push(assetgFamily)
+families.push(userFamily)
+families.push(scanUploadFamily)
+families.push(ctpFamily)

@@ -21,6 +21,8 @@ export const settings = {
   appId: env.VITE_APPID || 'QSAPP002',
   osName: (env.VITE_OS_NAME ?? '').toLowerCase(),
   defaultHead: env.VITE_DEFAULT_HEAD ?? '',
+  /** File-service path of the workflow icon of a template without one. */
+  defaultFlowIcon: env.VITE_DEFAULT_FLOW_ICON ?? '',
   /** File-service path of the share button's picture. */
   shareIcon: env.VITE_SHARE_ICON ?? '',
   tMapKey: env.VITE_TMAP_KEY ?? '',

@@ -1,6 +1,7 @@
 // Browser tests and benchmarks reach a few app services through this handle. Only the e2e build
 // imports this file.
-import { on, type EventName } from '@/platform/events'
+import { emit, on, type EventName } from '@/platform/events'
+import { navigate } from '@/platform/nav'
 import { request } from '@/common/request'
 import { createSignature } from '@/common/signature'
 import { getToken } from '@/common/token'
@@ -15,6 +16,8 @@ interface TestHandle {
   createSignature: typeof createSignature
   getToken: typeof getToken
   app: typeof app
+  emit: typeof emit
+  navigate: typeof navigate
 }
 
 const events: string[] = []
@@ -40,4 +43,4 @@ function setAppVisible(visible: boolean): void {
   for (const fn of [...visibility]) fn(visible)
 }
 
-;(globalThis as unknown as { __qs: TestHandle }).__qs = { events, setAppVisible, request, createSignature, getToken, app }
+;(globalThis as unknown as { __qs: TestHandle }).__qs = { events, setAppVisible, request, createSignature, getToken, app, emit, navigate }
