@@ -19,7 +19,7 @@ export const MARK_READ_HIDE_MS = 300
 export const PUSH_RELOAD_MS = 2000
 export const PULL_CLOSE_MS = 1000
 
-// eslint-disable-next-line eqeqeq -- the server's numbers arrive as numbers or their texts
+// The server sends its numbers as numbers or as their texts.
 export const isChatRow = (row: Pick<NotifySummary, 'NotifyType'>): boolean => row.NotifyType == NotifyType.聊天对话
 
 /** The rows to draw: every row, chat rows only while the store review allows chat. */

@@ -84,7 +84,6 @@ export function deleteOutcome(reply: HttpReply): { removed: true } | { removed: 
   const body = bodyOf(reply)
   const message = isRecord(body) && typeof body.Message === 'string' && body.Message.trim() ? body.Message : DELETE_FAILED_TEXT
   if (reply.statusCode < 200 || reply.statusCode >= 300) return { removed: false, message }
-  // eslint-disable-next-line eqeqeq -- a code may arrive as a number or its text
   if (isRecord(body) && 'Code' in body && body.Code != appconst.SUCCESS_CODE) return { removed: false, message }
   return { removed: true }
 }
