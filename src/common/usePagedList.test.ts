@@ -6,17 +6,19 @@ import { usePagedList, type PagedListOptions } from './usePagedList'
 interface Sent {
   url: string
   data: Record<string, unknown>
+  signal?: AbortSignal
   settle: { reply(body: unknown, status?: number): void; fail(err?: unknown): void }
 }
 
 const sent: Sent[] = []
 
 vi.mock('@/common/request', () => ({
-  request: (opts: { url: string; data: Record<string, unknown> }) =>
+  request: (opts: { url: string; data: Record<string, unknown>; signal?: AbortSignal }) =>
     new Promise((resolve, reject) => {
       sent.push({
         url: opts.url,
         data: opts.data,
+        signal: opts.signal,
         settle: {
           reply: (body, status = 200) => resolve({ statusCode: status, header: {}, data: body }),
           fail: (err) => reject(err ?? new Error('network')),
@@ -205,10 +207,52 @@ describe('usePagedList', () => {
     const scope = effectScope()
     const list = scope.run(() => make({ cacheKey: 'cache_x' }))!
     void list.refresh()
+    expect(last().signal?.aborted).toBe(false)
     scope.stop()
+    // The request itself is called off, and a reply that still comes is not shown.
+    expect(last().signal?.aborted).toBe(true)
     last().settle.reply(pageOf([1], 1))
     await flush()
     expect(list.rows.value).toEqual([])
     expect(getStorage('cache_x')).toBeUndefined()
+  })
+
+  it('applies a reply by the page it asked for: a late older page never replaces page 1', async () => {
+    const list = make({ prepend: true })
+    void list.refresh()
+    last().settle.reply(pageOf([3, 4], 3))
+    await flush()
+    void list.loadMore()
+    const page2 = last()
+    expect(page2.data.Page).toBe(2)
+    // A reload while page 2 is on its way: page 1 again, and page 2's late reply is dropped.
+    void list.refresh()
+    const again = last()
+    page2.settle.reply(pageOf([1, 2], 3))
+    await flush()
+    expect(ids(list.rows.value)).toEqual([3, 4])
+    again.settle.reply(pageOf([5, 6], 3))
+    await flush()
+    expect(ids(list.rows.value)).toEqual([5, 6])
+    expect(list.page.value).toBe(1)
+    // An older page goes in front, in the server's order.
+    void list.loadMore()
+    last().settle.reply(pageOf([7, 8], 3))
+    await flush()
+    expect(ids(list.rows.value)).toEqual([7, 8, 5, 6])
+    expect(list.page.value).toBe(2)
+  })
+
+  it('a search confirmed while a page loads shows only the searched first page', async () => {
+    const list = make()
+    void list.refresh()
+    const unfiltered = last()
+    void list.search('工资')
+    const searched = last()
+    expect(searched.data).toMatchObject({ Page: 1, SearchKey: '工资' })
+    searched.settle.reply(pageOf([9], 1))
+    unfiltered.settle.reply(pageOf([1, 2], 2))
+    await flush()
+    expect(ids(list.rows.value)).toEqual([9])
   })
 })

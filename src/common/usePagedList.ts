@@ -68,7 +68,7 @@ export interface PagedList<T> {
   search(key: string): Promise<void>
   /** The next page, only while pages remain and nothing is on its way. */
   loadMore(): Promise<void>
-  /** Drops every reply still on its way (the screen is going away). */
+  /** Aborts the request on its way and drops every later reply (the screen is going away). */
   stop(): void
 }
 
@@ -99,6 +99,8 @@ function readServerPage<T>(reply: HttpReply): PageResult<T> | null {
 
 interface Ticket {
   page: number
+  /** Aborts the request when the screen goes away. */
+  abort: AbortController
 }
 
 /** Pages a reply stands for: its pageCount, else its total row count over the page size. */
@@ -154,10 +156,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   async function load(n: number): Promise<void> {
     if (stopped) return
-    const ticket: Ticket = { page: n }
+    const ticket: Ticket = { page: n, abort: new AbortController() }
     current.value = ticket
     failedPage.value = 0
-    const opts: RequestOptions = { url: options.url, data: query(n) }
+    const opts: RequestOptions = { url: options.url, data: query(n), signal: ticket.abort.signal }
     try {
       const reply = (await request(opts)) as HttpReply
       if (current.value !== ticket || stopped) return
@@ -195,6 +197,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   function stop(): void {
     stopped = true
+    current.value?.abort.abort()
     current.value = null
   }
 

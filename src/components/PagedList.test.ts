@@ -32,12 +32,12 @@ const pageOf = (ids: number[], pageCount: number) => ({ datas: ids.map((id) => (
 
 let wrapper: VueWrapper | undefined
 
-function mountList(initial: Record<string, unknown> = {}, cacheKey?: string): { list: List<Row>; w: VueWrapper; props: Record<string, unknown> } {
+function mountList(initial: Record<string, unknown> = {}, cacheKey?: string, prepend = false): { list: List<Row>; w: VueWrapper; props: Record<string, unknown> } {
   let list!: List<Row>
   const props = reactive(initial)
   const Host = defineComponent({
     setup() {
-      list = usePagedList<Row>({ url: '/x/search', cacheKey })
+      list = usePagedList<Row>({ url: '/x/search', cacheKey, prepend })
       return () => h(PagedList<Row>, { list, ...props }, { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, String(item.id)) })
     },
   })
@@ -78,6 +78,33 @@ afterEach(() => {
 })
 
 describe('PagedList', () => {
+  it('paging at the top: the bottom loads nothing, the states stand above the rows', async () => {
+    const { list, w } = mountList({ pagingEdge: 'top' }, undefined, true)
+    void list.refresh()
+    await answer(pageOf([3, 4], 3))
+    scrollToEnd(w)
+    expect(sent).toHaveLength(1)
+
+    void list.loadMore()
+    await flushPromises()
+    const state = () => w.find('.paged-list__top-state')
+    const before = (a: string, b: string) => w.html().indexOf(a) < w.html().indexOf(b)
+    expect(state().text()).toBe('加载中...')
+    expect(before('paged-list__top-state', 'class="row"')).toBe(true)
+    expect(w.find('.van-list__loading').exists()).toBe(false)
+    await fail()
+    expect(state().text()).toBe('请求失败，点击重新加载')
+    expect(w.find('.van-list__error-text').exists()).toBe(false)
+    await state().trigger('click')
+    expect(sent.map((s) => s.page)).toEqual([1, 2, 2])
+    await answer(pageOf([1, 2], 3))
+    expect(rows(w)).toEqual(['1', '2', '3', '4'])
+    expect(state().exists()).toBe(false)
+
+    const view = w.findComponent(PagedList).vm as unknown as { scrollBox(): HTMLElement | null }
+    expect(view.scrollBox()).toBe(w.find('.paged-list').element)
+  })
+
   it('shows a page in flight, a failed further page as a footer that retries on a tap, and the end', async () => {
     const { list, w } = mountList()
     void list.refresh()
