@@ -179,8 +179,10 @@ function readVideoDuration(file: File): Promise<number | null> {
   return new Promise((resolve) => {
     const url = URL.createObjectURL(file)
     const video = document.createElement('video')
-    let timer: ReturnType<typeof setTimeout> | undefined
+    let settled = false
     const done = (value: number | null) => {
+      if (settled) return
+      settled = true
       clearTimeout(timer)
       video.removeAttribute('src')
       video.load()
@@ -191,7 +193,7 @@ function readVideoDuration(file: File): Promise<number | null> {
     video.muted = true
     video.addEventListener('loadedmetadata', () => done(Number.isFinite(video.duration) ? video.duration : null))
     video.addEventListener('error', () => done(null))
-    timer = setTimeout(() => done(null), METADATA_WAIT_MS)
+    const timer = setTimeout(() => done(null), METADATA_WAIT_MS)
     video.src = url
   })
 }
