@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { SearchUnionReply } from '../src/common/api/flow.ts'
 import { deviceToken, freshServer, postJson, signed } from './test-helpers.ts'
