@@ -182,6 +182,8 @@ export interface FaultSwitches {
   refreshToken?: boolean | number
   /** Uploads answer with this HTTP status (413: too large). */
   uploadStatus?: number
+  /** Uploads answer status 200 with this `Code` (a refusal the app reads from the body). */
+  uploadCode?: number
   /** Limit the faults to these paths ("/x/y" exact, "/x/*" a prefix). */
   paths?: string[]
   /** The switches serve this many requests they reach, then clear themselves. */
@@ -204,6 +206,8 @@ export function readFaultSwitches(input: unknown): FaultSwitches {
   if (status) out.status = status
   const uploadStatus = optionalNumber(src.uploadStatus, 100, 599)
   if (uploadStatus) out.uploadStatus = uploadStatus
+  const uploadCode = optionalNumber(src.uploadCode, 0, 99_999)
+  if (uploadCode !== undefined && uploadCode !== 200) out.uploadCode = uploadCode
   if (src.unauthorized === true) out.unauthorized = true
   if (src.drop === true) out.drop = true
   if (src.hold === true) out.hold = true

@@ -53,6 +53,20 @@ describe('upload and file service', () => {
     const res = await upload(s, token, { file: new File(['x'], 'a.txt') })
     expect(res.status).toBe(413)
     expect(res.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN)
+    await postJson(s.api, '/__control/faults', {}, { uploadCode: 500 })
+    const refused = await upload(s, token, { file: new File(['x'], 'a.txt') })
+    expect(refused.status).toBe(200)
+    expect(JSON.parse(await refused.text())).toMatchObject({ Code: 500, Data: null })
+  })
+
+  it('answers a smaller size of a video with a still picture and the full size with the video', async () => {
+    const s = freshServer()
+    const video = `/llplug/flow/202601/9c1f3e5a7b9d1f3a5c7e9b0d2f4a6c8e/n0/${encodeURIComponent('现场视频')}.mp4`
+    const full = await s.file.request(video)
+    expect(full.headers.get('content-type')).toBe('video/mp4')
+    expect(String.fromCharCode(...new Uint8Array(await full.arrayBuffer()).slice(4, 8))).toBe('ftyp')
+    const still = await s.file.request(video.replace('/n0/', '/n2/'))
+    expect(still.headers.get('content-type')).toBe('image/png')
   })
 
   it('drops uploads on reset and keeps the seeded files', async () => {
@@ -68,6 +82,7 @@ describe('upload and file service', () => {
     ['/llplug/app/qst.apk?random=0.42', 'application/vnd.android.package-archive'],
     ['/llplug/app/llol.apk', 'application/vnd.android.package-archive'],
     [`/llplug/doc/202601/5d1e8a3f0b7c4e2d9a6f1b3c8e0d7a42/n0/${encodeURIComponent('制度汇编')}.pdf`, 'application/pdf'],
+    [`/llplug/flow/202601/3a5c7e9b0d2f4a6c8e0a2c4e6a8c0e2a/n0/${encodeURIComponent('费用明细')}.xlsx`, 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
     ['/tiles/12/3370/1780.png', 'image/png'],
   ])('serves the seeded %s', async (path, type) => {
     const s = freshServer()

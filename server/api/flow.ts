@@ -1,7 +1,7 @@
-// "/flow": the waiting-item count and the user's workflow instances.
+// "/flow": the waiting-item count, the user's workflow instances and the search of the instances a form may relate.
 import type { FamilyFactory } from './family.ts'
 import type { CountReply } from '../../src/common/api/counts.ts'
-import type { MyInstancePage, MyInstanceRow, SearchMyInstanceRequest } from '../../src/common/api/flow.ts'
+import type { MyInstancePage, MyInstanceRow, SearchMyInstanceRequest, SearchUnionReply, SearchUnionRequest, UnionIns } from '../../src/common/api/flow.ts'
 import { loadFixture } from '../fixtures.ts'
 import { makeInstances } from '../fixtures/instances.ts'
 import { bodyRecord, text } from '../http/reply.ts'
@@ -18,9 +18,32 @@ function filterOf(v: unknown): number | null {
   return Number.isInteger(n) ? n : NaN
 }
 
+const UNION_COUNT = 35
+const TITLES = ['差旅费报销', '办公用品申领', '会议室预约', '请假申请', '用车申请', '合同审批', '采购申请', '印章使用']
+const OWNERS = ['张明', '李华', '王芳', '赵磊', '陈静', '刘洋', '周婷']
+
+/** The instances the signed-in user may relate, newest first. */
+export function unionInstances(): UnionIns[] {
+  return Array.from({ length: UNION_COUNT }, (_, i) => {
+    const n = UNION_COUNT - i
+    return {
+      FlowInsId: String(1876543210000000000n + BigInt(n)),
+      FlowNo: `LC2025${String(n).padStart(4, '0')}`,
+      InstanceTitle: `${TITLES[n % TITLES.length]}（第${n}号）`,
+      OwnerUserName: OWNERS[n % OWNERS.length] as string,
+    }
+  })
+}
+
+function positiveInt(v: unknown, fallback: number, max: number): number {
+  const n = Number(v)
+  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
+}
+
 export const flowFamily: FamilyFactory = () => {
   let waitCount: unknown = loadFixture<{ waitcount: unknown }>('counters').waitcount
   const instances = makeInstances()
+  const unions = unionInstances()
   return {
     reset() {
       waitCount = loadFixture<{ waitcount: unknown }>('counters').waitcount
@@ -53,6 +76,20 @@ export const flowFamily: FamilyFactory = () => {
         )
         const datas = hits.slice((page - 1) * limit, page * limit).map(({ Kind: _kind, ...row }): MyInstanceRow => ({ ...row, OwnerName: owner }))
         return c.json({ datas, pageCount: Math.ceil(hits.length / limit) } satisfies MyInstancePage)
+      })
+
+      // A query: one page of the filter and its number of pages in `count`.
+      api.post('/flow/SearchUnion', async (c) => {
+        const body: Partial<Record<keyof SearchUnionRequest, unknown>> = await bodyRecord(c)
+        const limit = positiveInt(body.Limit, 10, 100)
+        const page = positiveInt(body.Page, 1, 100_000)
+        const key = typeof body.SearchKey === 'string' ? body.SearchKey.trim() : ''
+        const hits = key ? unions.filter((u) => u.FlowNo.includes(key) || u.InstanceTitle.includes(key)) : unions
+        const reply: SearchUnionReply = {
+          count: Math.ceil(hits.length / limit),
+          datas: hits.slice((page - 1) * limit, page * limit),
+        }
+        return c.json(reply)
       })
     },
   }

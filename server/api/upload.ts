@@ -44,6 +44,8 @@ export const uploadFamily: FamilyFactory = (ctx) => ({
       }
       const uploadStatus = ctx.testMode ? ctx.faults.switches.uploadStatus : undefined
       if (uploadStatus) return answer(c, uploadStatus, { Code: uploadStatus, Message: '上传失败', Data: null })
+      const uploadCode = ctx.testMode ? ctx.faults.switches.uploadCode : undefined
+      if (uploadCode !== undefined) return answer(c, 200, { Code: uploadCode, Message: '文件类型不允许', Data: null })
       // The caller names the form part; take the first part that holds a file.
       let file: File | undefined
       for (const value of Object.values(form)) {

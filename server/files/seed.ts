@@ -6,11 +6,11 @@ import { loadFixture } from '../fixtures.ts'
 import { loadNews } from '../api/news.ts'
 import { mimeOf, extensionOf } from '../http/mime.ts'
 import { avatarPng, badgePng, coverPng, hueOf } from './pictures.ts'
-import { sampleApk, samplePdf } from './documents.ts'
+import { sampleApk, samplePdf, sampleVideo, sampleXlsx } from './documents.ts'
 
 interface SeedEntry {
   path: string
-  kind: 'pdf' | 'apk' | 'badge' | 'avatar' | 'cover' | 'text'
+  kind: 'pdf' | 'apk' | 'badge' | 'avatar' | 'cover' | 'text' | 'video' | 'xlsx'
   hue?: number
   lines?: string[]
   label?: string
@@ -30,6 +30,10 @@ function makerFor(entry: SeedEntry): () => Uint8Array<ArrayBuffer> {
       return () => avatarPng()
     case 'cover':
       return () => coverPng(hue)
+    case 'video':
+      return () => sampleVideo()
+    case 'xlsx':
+      return () => sampleXlsx(entry.lines ?? ['Sample sheet'])
     case 'text':
       return () => new TextEncoder().encode(entry.text ?? '')
     default:

@@ -5,7 +5,7 @@ import type { ServerContext } from '../context.ts'
 import type { ApiEnv } from '../api/family.ts'
 import { cors } from '../http/cors.ts'
 import { faultGate, requestLog } from '../http/guard.ts'
-import { tilePng } from './pictures.ts'
+import { coverPng, hueOf, tilePng } from './pictures.ts'
 import { showsInline } from '../http/mime.ts'
 
 function byteRange(header: string | undefined, size: number): { start: number; end: number } | null | undefined {
@@ -52,9 +52,20 @@ export function createFileApp(ctx: ServerContext): Hono<ApiEnv> {
     return c.body(png, 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' })
   })
 
+  // The file service answers a smaller size of a video with a still picture of it.
+  const stills = new Map<string, Uint8Array<ArrayBuffer>>()
+  const SMALLER_SIZE = /\/n([1-9]\d*)\/[^/]+$/
+
   app.get('*', (c) => {
-    const file = ctx.files.get(new URL(c.req.url).pathname)
+    const pathname = new URL(c.req.url).pathname
+    const file = ctx.files.get(pathname)
     if (!file) return c.json({ Code: 404, Message: '文件不存在', Data: null }, 404)
+    if (file.type.startsWith('video/') && SMALLER_SIZE.test(pathname)) {
+      const key = pathname.replace(SMALLER_SIZE, '')
+      let still = stills.get(key)
+      if (!still) stills.set(key, (still = coverPng(hueOf(key), 160, 160)))
+      return c.body(still, 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' })
+    }
     const size = file.bytes.length
     const headers: Record<string, string> = {
       'Content-Type': file.type,

@@ -32,6 +32,8 @@ export interface PagedListOptions<T> {
   readPage?: (reply: HttpReply) => PageResult<T> | null
   /** Further query fields, read at every request (filters). */
   extra?: () => Record<string, unknown>
+  /** The request layer hides the loading indicator when a request completes. */
+  autoCloseLoading?: boolean
   /** Initial search text. */
   searchKey?: string
   /** Runs for every reply that is not stale, whatever its status, before its rows are shown (e.g. to close an overlay). */
@@ -160,6 +162,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     current.value = ticket
     failedPage.value = 0
     const opts: RequestOptions = { url: options.url, data: query(n), signal: ticket.abort.signal }
+    if (options.autoCloseLoading) opts.autoCloseLoading = true
     try {
       const reply = (await request(opts)) as HttpReply
       if (current.value !== ticket || stopped) return

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { resetHttpImpl, setHttpImpl } from './http'
 import { getLocalFile, registerLocalFile } from './files'
-import { chooseImage, openDocument, resetMediaImpl, setMediaImpl } from './media'
+import { chooseImage, chooseMedia, openDocument, resetMediaImpl, setMediaImpl } from './media'
 
 afterEach(() => {
   resetMediaImpl()
@@ -49,5 +49,32 @@ describe('picking', () => {
     expect(pickFiles).toHaveBeenCalledWith({ accept: 'image/*', multiple: false, camera: true })
     expect(picked.tempFiles.map((f) => [f.name, f.size])).toEqual([['a.png', 1]])
     expect(getLocalFile(picked.tempFilePaths[0] ?? '')?.name).toBe('a.png')
+  })
+})
+
+describe('chooseMedia', () => {
+  const file = (name: string) => new File(['x'], name, { type: name.endsWith('.mp4') ? 'video/mp4' : 'image/png' })
+
+  it('keeps the first 9 of the pick and leaves out a video that runs over the limit', async () => {
+    const picked = [file('long.mp4'), ...Array.from({ length: 9 }, (_, i) => file(`${i}.${i === 4 ? 'mp4' : 'png'}`))]
+    const durations: Record<string, number | null> = { 'long.mp4': 61, '4.mp4': null }
+    const pickFiles = vi.fn(async () => picked)
+    setMediaImpl({ pickFiles, videoDuration: async (f) => durations[f.name] ?? 0 })
+    const { tempFiles } = await chooseMedia({ count: 9, maxDuration: 60 })
+    expect(pickFiles).toHaveBeenCalledWith({ accept: 'image/*,video/*', multiple: true, camera: false })
+    // The tenth file stays out even though a video of the first nine was left out.
+    expect(tempFiles.map((f) => [f.name, f.fileType])).toEqual([
+      ...['0.png', '1.png', '2.png', '3.png'].map((n) => [n, 'image']),
+      ['4.mp4', 'video'],
+      ...['5.png', '6.png', '7.png'].map((n) => [n, 'image']),
+    ])
+    expect(getLocalFile(tempFiles[0]?.tempFilePath ?? '')?.name).toBe('0.png')
+  })
+
+  it('rejects like the other pickers when nothing is picked or nothing is left', async () => {
+    setMediaImpl({ pickFiles: async () => Promise.reject(new Error('cancel')) })
+    await expect(chooseMedia()).rejects.toThrow('cancel')
+    setMediaImpl({ pickFiles: async () => [file('long.mp4')], videoDuration: async () => 90 })
+    await expect(chooseMedia()).rejects.toThrow('cancel')
   })
 })

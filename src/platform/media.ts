@@ -55,6 +55,8 @@ export interface MediaImpl {
   previewImage(urls: string[], startPosition: number): void
   /** Lets the user pick files; rejects Error('cancel') when nothing was picked. */
   pickFiles(req: PickRequest): Promise<File[]>
+  /** A video's running time in seconds from its metadata; null when the browser cannot tell. */
+  videoDuration(file: File): Promise<number | null>
 }
 
 // The only types a document window is given. A blob: address belongs to the app's own origin:
@@ -104,6 +106,7 @@ function nameFromUrl(url: string): string {
 }
 
 const browserImpl: MediaImpl = {
+  videoDuration: (file) => readVideoDuration(file),
   openWindow() {
     const win = window.open('', '_blank')
     if (!win) return null
@@ -167,6 +170,32 @@ const browserImpl: MediaImpl = {
       input.click()
     })
   },
+}
+
+// A file the browser cannot read the metadata of must not hold up the pick for ever.
+const METADATA_WAIT_MS = 5000
+
+function readVideoDuration(file: File): Promise<number | null> {
+  return new Promise((resolve) => {
+    const url = URL.createObjectURL(file)
+    const video = document.createElement('video')
+    let settled = false
+    const done = (value: number | null) => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      video.removeAttribute('src')
+      video.load()
+      URL.revokeObjectURL(url)
+      resolve(value)
+    }
+    video.preload = 'metadata'
+    video.muted = true
+    video.addEventListener('loadedmetadata', () => done(Number.isFinite(video.duration) ? video.duration : null))
+    video.addEventListener('error', () => done(null))
+    const timer = setTimeout(() => done(null), METADATA_WAIT_MS)
+    video.src = url
+  })
 }
 
 let impl: MediaImpl = browserImpl
@@ -255,6 +284,56 @@ export async function chooseFile(opts: { count?: number; extension?: string[] } 
   const accept = (opts.extension ?? []).map((e) => (e.startsWith('.') ? e : '.' + e)).join(',')
   const files = await impl.pickFiles({ accept, multiple: count > 1, camera: false })
   return register(files, count)
+}
+
+export type MediaType = 'image' | 'video'
+
+export interface ChooseMediaOptions {
+  /** At most this many files (9 by default). */
+  count?: number
+  mediaType?: MediaType[]
+  sourceType?: SourceType[]
+  /** 'compressed' and 'original' are the phone's; the browser hands pictures over as they are. */
+  sizeType?: Array<'compressed' | 'original'>
+  /** Longest video in seconds (60 by default). */
+  maxDuration?: number
+}
+
+export interface ChosenMedia extends ChosenFile {
+  fileType: MediaType
+  tempFilePath: string
+}
+
+/**
+ * Picks pictures and videos: the first `count` of the pick, without the videos whose metadata says
+ * they run longer than `maxDuration`. A video whose length cannot be read is kept. Rejects
+ * Error('cancel') when nothing was picked or nothing is left.
+ */
+export async function chooseMedia(opts: ChooseMediaOptions = {}): Promise<{ tempFiles: ChosenMedia[] }> {
+  const count = Math.max(1, opts.count ?? 9)
+  const kinds = opts.mediaType && opts.mediaType.length ? opts.mediaType : (['image', 'video'] as MediaType[])
+  const maxDuration = opts.maxDuration ?? 60
+  const accept = kinds.map((k) => `${k}/*`).join(',')
+  const picked = await impl.pickFiles({ accept, multiple: count > 1, camera: cameraOnly(opts.sourceType) })
+  const kept: Array<{ file: File; fileType: MediaType }> = []
+  for (const file of picked.slice(0, count)) {
+    const fileType: MediaType = file.type.startsWith('video/') ? 'video' : 'image'
+    if (fileType === 'video') {
+      const seconds = await impl.videoDuration(file)
+      if (seconds !== null && seconds > maxDuration) {
+        logError(SOURCE, 'video longer than allowed left out', Math.round(seconds))
+        continue
+      }
+    }
+    kept.push({ file, fileType })
+  }
+  if (!kept.length) throw new Error('cancel')
+  return {
+    tempFiles: kept.map(({ file, fileType }) => {
+      const path = registerLocalFile(file, file.name)
+      return { path, tempFilePath: path, size: file.size, name: file.name, type: file.type, fileType }
+    }),
+  }
 }
 
 /** Test seam: open, save, preview and pick elsewhere. */
