@@ -16,6 +16,7 @@ import { assetgFamily } from './assetg.ts'
 import { userFamily } from './user.ts'
 import { scanUploadFamily } from './scanupload.ts'
 import { ctpFamily } from './ctp.ts'
+import { peopleFamily } from './people.ts'
 
 export const families: FamilyFactory[] = []
 families.push(sysFamily)
@@ -33,3 +34,4 @@ families.push(assetgFamily)
 families.push(userFamily)
 families.push(scanUploadFamily)
 families.push(ctpFamily)
+families.push(peopleFamily)

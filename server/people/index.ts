@@ -1,0 +1,90 @@
+// The stand-in's people: who a session token stands for. Every family that answers with the
+// user's own data (the personal centre, the campus card, the dormitories, the shuttle, ...) reads
+// the person here, so one control value switches the whole stand-in to another person.
+// Control value "person": the key of one of PEOPLE ("staff", "student", "visitor"); reset gives
+// DEFAULT_PERSON. A device-login visitor gets the visitor record unless a test switched it.
+import type { Session } from '../context.ts'
+
+export interface Person {
+  /** 19-digit id text. */
+  Id: string
+  UserName: string
+  Account: string
+  /** `AccountType`: 0 集团员工, 2 学生, ... */
+  AccountType: number
+  OrgName: string
+  Post: string
+  Mobile: string
+  IdCardNo: string
+  Sex: number
+  /** File-service path of the avatar; empty for none. */
+  Head: string
+}
+
+export const PEOPLE = {
+  staff: {
+    Id: '1730000000000000001',
+    UserName: '张明',
+    Account: 'zhangming',
+    AccountType: 0,
+    OrgName: '青穗集团/信息中心/应用开发部',
+    Post: '工程师',
+    Mobile: '13800000001',
+    IdCardNo: '440101199001011234',
+    Sex: 1,
+    Head: '',
+  },
+  student: {
+    Id: '1730000000000000002',
+    UserName: '李华',
+    Account: '2025001001',
+    AccountType: 2,
+    OrgName: '青穗学院/信息工程学院/软件2501班',
+    Post: '学生',
+    Mobile: '13800000002',
+    IdCardNo: '440101200501011235',
+    Sex: 2,
+    Head: '',
+  },
+  visitor: {
+    Id: '1730000000000000003',
+    UserName: '访客',
+    Account: '',
+    AccountType: 9,
+    OrgName: '',
+    Post: '',
+    Mobile: '',
+    IdCardNo: '',
+    Sex: 0,
+    Head: '',
+  },
+} as const satisfies Record<string, Person>
+
+export type PersonKey = keyof typeof PEOPLE
+export const DEFAULT_PERSON: PersonKey = 'staff'
+
+let current: PersonKey = DEFAULT_PERSON
+
+function isPersonKey(v: unknown): v is PersonKey {
+  return typeof v === 'string' && Object.prototype.hasOwnProperty.call(PEOPLE, v)
+}
+
+/** The person a session stands for (a copy: callers may change it). */
+export function personOf(_session: Session | undefined): Person {
+  return { ...PEOPLE[current] }
+}
+
+/** For the control route: takes "person" when it names one of PEOPLE. */
+export function setPeopleState(values: Record<string, unknown>): string[] {
+  if (!isPersonKey(values.person)) return []
+  current = values.person
+  return ['person']
+}
+
+export function resetPeople(): void {
+  current = DEFAULT_PERSON
+}
+
+export function describePeople(): Record<string, unknown> {
+  return { person: current }
+}
