@@ -17,6 +17,8 @@ import { userFamily } from './user.ts'
 import { scanUploadFamily } from './scanupload.ts'
 import { ctpFamily } from './ctp.ts'
 import { peopleFamily } from './people.ts'
+import { senddocFamily } from './senddoc.ts'
+import { webofficeFamily } from './weboffice.ts'
 
 export const families: FamilyFactory[] = []
 families.push(sysFamily)
@@ -35,3 +37,5 @@ families.push(userFamily)
 families.push(scanUploadFamily)
 families.push(ctpFamily)
 families.push(peopleFamily)
+families.push(senddocFamily)
+families.push(webofficeFamily)
