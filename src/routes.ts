@@ -18,7 +18,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/index/loadding', title: '-', ownTitleBar: true, component: Loadding },
   { path: 'pages/index/tabbar', title: '', component: Tabbar },
   { path: 'pages/index/index', title: '集团服务中心', tab: 3, backLeavesApp: true, ownTitleBar: true, component: () => import('@/pages/index/index.vue') },
-  { path: 'pages/index/my', title: '个人中心', tab: 4, backLeavesApp: true, ownTitleBar: true },
+  { path: 'pages/index/my', title: '个人中心', tab: 4, backLeavesApp: true, ownTitleBar: true, component: () => import('@/pages/index/my.vue') },
   { path: 'pages/system/scanupload', title: '扫码上传', component: () => import('@/pages/system/scanupload.vue') },
   { path: 'pages/index/notify', title: '通知', tab: 1, backLeavesApp: true, ownTitleBar: true, component: () => import('@/pages/index/notify.vue') },
   { path: 'pages/notify/list', title: '通知列表', component: () => import('@/pages/notify/list.vue') },

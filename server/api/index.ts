@@ -19,6 +19,7 @@ import { ctpFamily } from './ctp.ts'
 import { peopleFamily } from './people.ts'
 import { senddocFamily } from './senddoc.ts'
 import { webofficeFamily } from './weboffice.ts'
+import { centerFamily } from './center.ts'
 
 export const families: FamilyFactory[] = []
 families.push(sysFamily)
@@ -39,3 +40,4 @@ families.push(ctpFamily)
 families.push(peopleFamily)
 families.push(senddocFamily)
 families.push(webofficeFamily)
+families.push(centerFamily)
