@@ -5,5 +5,6 @@ import { uploadFamily } from './upload.ts'
 import { newsFamily } from './news.ts'
 import { notifyFamily } from './notify.ts'
 import { flowFamily } from './flow.ts'
+import { userFamily } from './user.ts'
 
-export const families: FamilyFactory[] = [sysFamily, uploadFamily, newsFamily, notifyFamily, flowFamily]
+export const families: FamilyFactory[] = [sysFamily, uploadFamily, newsFamily, notifyFamily, flowFamily, userFamily]
