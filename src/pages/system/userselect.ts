@@ -75,3 +75,16 @@ export function namesView(names: readonly string[], edit: boolean, showView: boo
 export function personTitle(row: UserSelectRow): string {
   return row.Account ? `${row.UserName} (${row.Account})` : row.UserName
 }
+
+/** Rows drawn in the frame a page arrives, then per further frame: a page of thousands never blocks a tick. */
+export const FIRST_DRAWN_ROWS = 40
+export const DRAWN_ROWS_PER_FRAME = 80
+
+/**
+ * How many of `total` rows to draw next: a fresh list starts at the first batch, a longer one grows
+ * by a batch per frame, a shorter one shrinks to it.
+ */
+export function nextDrawn(drawn: number, total: number, fresh: boolean): number {
+  if (fresh) return Math.min(total, FIRST_DRAWN_ROWS)
+  return Math.min(total, Math.max(drawn, FIRST_DRAWN_ROWS) + DRAWN_ROWS_PER_FRAME)
+}
