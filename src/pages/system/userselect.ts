@@ -71,11 +71,6 @@ export function namesView(names: readonly string[], edit: boolean, showView: boo
   return edit ? { kind: 'placeholder' } : { kind: 'none' }
 }
 
-/** The row's second line: name, a blank and the account in parentheses. */
-export function personTitle(row: UserSelectRow): string {
-  return row.Account ? `${row.UserName} (${row.Account})` : row.UserName
-}
-
 /** Rows drawn in the frame a page arrives, then per further frame: a page of thousands never blocks a tick. */
 export const FIRST_DRAWN_ROWS = 40
 export const DRAWN_ROWS_PER_FRAME = 80
@@ -88,3 +83,6 @@ export function nextDrawn(drawn: number, total: number, fresh: boolean): number 
   if (fresh) return Math.min(total, FIRST_DRAWN_ROWS)
   return Math.min(total, Math.max(drawn, FIRST_DRAWN_ROWS) + DRAWN_ROWS_PER_FRAME)
 }
+
+/** Rows per batch of the sheet; both counts above are multiples of it. */
+export const ROWS_PER_BATCH = 40
