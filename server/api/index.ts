@@ -14,6 +14,7 @@ import { webFamily } from './web.ts'
 import { funsFamily } from './funs.ts'
 import { assetgFamily } from './assetg.ts'
 import { userFamily } from './user.ts'
+import { pickersFamily } from './pickers.ts'
 import { scanUploadFamily } from './scanupload.ts'
 import { ctpFamily } from './ctp.ts'
 import { peopleFamily } from './people.ts'
@@ -41,3 +42,4 @@ families.push(peopleFamily)
 families.push(senddocFamily)
 families.push(webofficeFamily)
 families.push(centerFamily)
+families.push(pickersFamily)
