@@ -101,6 +101,21 @@ test.describe('form fields', () => {
     await expect.poll(async () => (await formJson(page)).Detail).toEqual([{ Id: '0', CInput: '车费', CSwitch: true }])
   })
 
+  test('person and department fields write the chosen ids', async ({ page }) => {
+    await openHost(page)
+    await field(page, 'Agent').locator('.userselect').tap()
+    const people = page.locator('.userselect-sheet:visible')
+    await people.locator('.us-row').first().tap()
+    await expect(people).toBeHidden()
+    await expect.poll(async () => (await formJson(page)).Agent).toMatch(/^\d{19}$/)
+    await expect(field(page, 'Agent').locator('.userselect-names')).not.toBeEmpty()
+
+    await field(page, 'Dept').locator('[data-test=editor] > *').first().tap()
+    const leaf = page.locator('.deptree-node:not(:has(.deptree-arrow)) .deptree-name:visible').first()
+    await leaf.tap()
+    await expect.poll(async () => typeof (await formJson(page)).Dept).toBe('string')
+  })
+
   test('a sub-table takes rows up to its most, refuses the next and renumbers after a removal', async ({ page }) => {
     await openHost(page)
     const table = field(page, 'Detail')
@@ -130,6 +145,7 @@ test.describe('form fields', () => {
     await expect(field(page, 'Sex').locator('.van-radio__icon--disabled')).toHaveCount(2)
     await field(page, 'LeaveKinds').locator('.ff-select').tap()
     await field(page, 'Day').locator('[data-test=field]').tap()
+    await field(page, 'Agent').locator('[data-test=editor]').tap()
     await expect(page.locator('.van-popup:visible')).toHaveCount(0)
     // The unmentioned field of the start node is shown here.
     await expect(field(page, 'Secret')).toBeVisible()

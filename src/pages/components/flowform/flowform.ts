@@ -51,3 +51,11 @@ export function writeValue(target: Record<string, unknown>, key: string, value: 
   if (key === '__proto__') return
   target[key] = value
 }
+
+/** A person or department value as the pickers take it: a list of ids, or one id (undefined for none). */
+export function selectionOf(value: unknown, multiple: boolean): string | string[] | undefined {
+  const isId = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || typeof v === 'number'
+  if (multiple) return (Array.isArray(value) ? value : isId(value) ? [value] : []).filter(isId).map(String)
+  const one: unknown = Array.isArray(value) ? value[0] : value
+  return isId(one) ? String(one) : undefined
+}
