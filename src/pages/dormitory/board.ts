@@ -5,7 +5,7 @@
 import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { logError } from '@/core/log'
 import { Sex } from '@/core/enums'
-import { hideLoading, loading, modal, toast } from '@/platform/ui'
+import { hideLoading, loading as showLoading, modal, toast } from '@/platform/ui'
 import { isFlag, isRecord, isSuccess, readResult } from '@/common/reply'
 import { isOfflineRefusal, isUnauthorized } from '@/common/request'
 import {
@@ -376,7 +376,7 @@ export function useDormBoard(): DormBoard {
         toast({ title: '未找到在住记录', icon: 'none' })
         return
       }
-      loading({ title: '处理中...', mask: true })
+      showLoading({ title: '处理中...', mask: true })
       let result
       try {
         result = readResult(await deleteInRecord({ Id: stay.Id }))
