@@ -3,6 +3,7 @@
 // instance (useDormBoard); the check-in panels of the same screen receive it and use its rooms, the
 // selected building, the room sheet, the reload and the shared busy flag.
 import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import type { HttpReply } from '@/platform/http'
 import { logError } from '@/core/log'
 import { Sex } from '@/core/enums'
 import { hideLoading, loading as showLoading, modal, toast } from '@/platform/ui'
@@ -183,6 +184,12 @@ export function buildingLabel(buildings: readonly DormBuilding[], selected: Dorm
   return buildings.find((b) => sameId(b.Id, selected))?.BuildingName ?? NO_BUILDING_TEXT
 }
 
+/** A query's body; a reply of another status is a failure, so what is shown stays. */
+function bodyOf(reply: HttpReply): unknown {
+  if (reply.statusCode !== 200) throw new Error(`HTTP ${reply.statusCode}`)
+  return reply.data
+}
+
 function listOf<T>(data: unknown): T[] {
   return Array.isArray(data) ? (data as T[]) : []
 }
@@ -270,10 +277,10 @@ export function useDormBoard(): DormBoard {
     loading.value = true
     let arrived = false
     try {
-      const reply = await fetchRoomData({ BuildingId: building })
+      const data = bodyOf(await fetchRoomData({ BuildingId: building }))
       // A late reply of an earlier pick would fill the grid under another building's name.
       if (!current()) return
-      rooms.value = listOf<DormRoom>(isRecord(reply.data) ? reply.data.Rooms : null)
+      rooms.value = listOf<DormRoom>(isRecord(data) ? data.Rooms : null)
       arrived = true
     } catch (err) {
       failed('rooms failed', err)
@@ -286,8 +293,8 @@ export function useDormBoard(): DormBoard {
     if (!arrived) return
     if (followUp) followUp()
     try {
-      const reply = await fetchStat({ BuildingId: building })
-      if (current()) stat.value = statOf(reply.data)
+      const data = bodyOf(await fetchStat({ BuildingId: building }))
+      if (current()) stat.value = statOf(data)
     } catch (err) {
       failed('statistics failed', err)
     }
@@ -295,8 +302,8 @@ export function useDormBoard(): DormBoard {
 
   async function loadBuildings(): Promise<void> {
     try {
-      const reply = await fetchDefaultBuilding()
-      const data = isRecord(reply.data) ? reply.data : {}
+      const body = bodyOf(await fetchDefaultBuilding())
+      const data = isRecord(body) ? body : {}
       buildings.value = listOf<DormBuilding>(data.Buildings)
       const id = data.BuildingId as DormId | null | undefined
       if (id != null && Number(id) > 0) {
@@ -331,12 +338,12 @@ export function useDormBoard(): DormBoard {
     sheetRoom.value = room
     sheetStays.value = []
     sheetOpen.value = true
-    fetchBedRecords({ RoomId: room.Id, BedNo: 0 }).then(
-      (reply) => {
-        if (sheetOpen.value && sameId(sheetRoom.value?.Id, room.Id)) sheetStays.value = listOf<DormStay>(reply.data)
-      },
-      (err: unknown) => failed('room history failed', err),
-    )
+    fetchBedRecords({ RoomId: room.Id, BedNo: 0 })
+      .then((reply) => {
+        // Only while the sheet still shows this room: a late reply must not list another room's stays.
+        if (sheetOpen.value && sameId(sheetRoom.value?.Id, room.Id)) sheetStays.value = listOf<DormStay>(bodyOf(reply))
+      })
+      .catch((err: unknown) => failed('room history failed', err))
   }
 
   function openHistory(idCard: unknown): void {
@@ -346,12 +353,10 @@ export function useDormBoard(): DormBoard {
     historyLoading.value = true
     historyOpen.value = true
     fetchStudentRecords({ IDCard: wanted })
-      .then(
-        (reply) => {
-          if (seq === historySeq && historyOpen.value) historyRecords.value = listOf<DormStudentRecord>(reply.data)
-        },
-        (err: unknown) => failed('student history failed', err),
-      )
+      .then((reply) => {
+        if (seq === historySeq && historyOpen.value) historyRecords.value = listOf<DormStudentRecord>(bodyOf(reply))
+      })
+      .catch((err: unknown) => failed('student history failed', err))
       .finally(() => {
         if (seq === historySeq) historyLoading.value = false
       })
@@ -370,7 +375,7 @@ export function useDormBoard(): DormBoard {
     try {
       const answer = await modal({ title: '提示', content: checkoutQuestion(room, bed), showCancel: true })
       if (!answer.confirm) return
-      const stays = listOf<DormStay>((await fetchBedRecords({ RoomId: room.Id, BedNo: bed.BedNo })).data)
+      const stays = listOf<DormStay>(bodyOf(await fetchBedRecords({ RoomId: room.Id, BedNo: bed.BedNo })))
       const stay = currentStay(stays)
       if (!stay) {
         toast({ title: '未找到在住记录', icon: 'none' })
