@@ -82,7 +82,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/campusshuttle/driver', title: '司机平台', ownTitleBar: true },
   { path: 'pages/campusshuttle/customer', title: '客户', ownTitleBar: true },
   { path: 'pages/campusshuttle/paylist', title: '付款记录' },
-  { path: 'pages/dormitory/admin', title: '宿舍管理' },
+  { path: 'pages/dormitory/admin', title: '宿舍管理', component: () => import('@/pages/dormitory/admin.vue') },
 ]
 
 /** The tab bar's list, in tab order. */

@@ -21,6 +21,7 @@ import { peopleFamily } from './people.ts'
 import { senddocFamily } from './senddoc.ts'
 import { webofficeFamily } from './weboffice.ts'
 import { centerFamily } from './center.ts'
+import { dormitoryFamily } from './dormitory.ts'
 
 export const families: FamilyFactory[] = []
 families.push(sysFamily)
@@ -43,3 +44,4 @@ families.push(senddocFamily)
 families.push(webofficeFamily)
 families.push(centerFamily)
 families.push(pickersFamily)
+families.push(dormitoryFamily)
