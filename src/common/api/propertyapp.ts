@@ -125,7 +125,7 @@ export const payOrderPaging = {
   searchField: null,
   pageSize: 10,
   extra: (): Partial<PayOrderSearchRequest> => ({ SelfSearch: true, CustomId: null }),
-} as const satisfies { url: string; pageField: keyof PayOrderSearchRequest; limitField: keyof PayOrderSearchRequest; searchField: null; pageSize: number }
+} as const satisfies { url: string; pageField: keyof PayOrderSearchRequest; limitField: keyof PayOrderSearchRequest; searchField: null; pageSize: number; extra: () => Partial<PayOrderSearchRequest> }
 
 export function getNotPaidProjects(): Promise<HttpReply> {
   return request({ url: PROPERTY_NOT_PAID_PATH, data: {} })
