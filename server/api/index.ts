@@ -22,6 +22,7 @@ import { senddocFamily } from './senddoc.ts'
 import { webofficeFamily } from './weboffice.ts'
 import { centerFamily } from './center.ts'
 import { dormitoryFamily } from './dormitory.ts'
+import { propertyFamily } from './property.ts'
 
 export const families: FamilyFactory[] = []
 families.push(sysFamily)
@@ -45,3 +46,4 @@ families.push(webofficeFamily)
 families.push(centerFamily)
 families.push(pickersFamily)
 families.push(dormitoryFamily)
+families.push(propertyFamily)
