@@ -19,6 +19,8 @@ export interface Person {
   Sex: number
   /** File-service path of the avatar; empty for none. */
   Head: string
+  /** The shuttle vehicles this person may drive (ids of the shuttle family's vehicles). */
+  DriverVehicleIds: readonly string[]
 }
 
 export const PEOPLE = {
@@ -33,6 +35,7 @@ export const PEOPLE = {
     IdCardNo: '440101199001011234',
     Sex: 1,
     Head: '',
+    DriverVehicleIds: ['1790000000000000001', '1790000000000000002'],
   },
   student: {
     Id: '1730000000000000002',
@@ -45,6 +48,7 @@ export const PEOPLE = {
     IdCardNo: '440101200501011235',
     Sex: 2,
     Head: '',
+    DriverVehicleIds: ['1790000000000000001'],
   },
   visitor: {
     Id: '1730000000000000003',
@@ -57,6 +61,7 @@ export const PEOPLE = {
     IdCardNo: '',
     Sex: 0,
     Head: '',
+    DriverVehicleIds: [],
   },
 } as const satisfies Record<string, Person>
 

@@ -167,3 +167,55 @@ export function setLocationImpl(next: Partial<LocationImpl>): void {
 export function resetLocationImpl(): void {
   impl = browserImpl
 }
+
+export interface LocationUpdates {
+  /** Milliseconds between two fixes passed on, at least (the service's interval). */
+  interval: number
+  onFix(fix: LocationFix): void
+  /** The updates could not start: the service failed before its first fix. */
+  onStartFail(err: LocationError): void
+  /** A failure after the first fix; the updates go on. */
+  onError?(err: LocationError): void
+}
+
+/**
+ * Continuous fixes at most every `interval` ms (the latest one of a burst is passed on at the end
+ * of its interval, never dropped), until the returned stop runs.
+ */
+export function startLocationUpdates(u: LocationUpdates): () => void {
+  let started = false
+  let stopped = false
+  let lastAt = -Infinity
+  let pending: LocationFix | null = null
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const pass = (fix: LocationFix) => {
+    lastAt = Date.now()
+    u.onFix(fix)
+  }
+  const stopWatch = watchLocation(
+    (fix) => {
+      if (stopped) return
+      started = true
+      const wait = lastAt + u.interval - Date.now()
+      if (wait <= 0 && timer === undefined) return pass(fix)
+      pending = fix
+      timer ??= setTimeout(() => {
+        timer = undefined
+        const next = pending
+        pending = null
+        if (next && !stopped) pass(next)
+      }, Math.max(0, wait))
+    },
+    (err) => {
+      if (stopped) return
+      if (started) u.onError?.(err)
+      else u.onStartFail(err)
+    },
+  )
+  return () => {
+    if (stopped) return
+    stopped = true
+    if (timer !== undefined) clearTimeout(timer)
+    stopWatch()
+  }
+}
