@@ -115,7 +115,8 @@ const browserImpl: LocationImpl = {
     const id = geo.watchPosition(
       (p) => onFix(fixOf(p)),
       (e) => onError(locationErrorOf(e, 'startLocationUpdate')),
-      { ...positionOptions(opts), timeout: Infinity },
+      // No timeout at all: Infinity is not a valid unsigned long and reads as 0, which starves the watch.
+      { enableHighAccuracy: opts.highAccuracy, maximumAge: 0 },
     )
     return () => geo.clearWatch(id)
   },
@@ -172,7 +173,7 @@ export interface LocationUpdates {
   /** Milliseconds between two fixes passed on, at least (the service's interval). */
   interval: number
   onFix(fix: LocationFix): void
-  /** The updates could not start: the service failed before its first fix. */
+  /** The updates could not start: refused or no service, before the first fix. */
   onStartFail(err: LocationError): void
   /** A failure after the first fix; the updates go on. */
   onError?(err: LocationError): void
@@ -208,8 +209,10 @@ export function startLocationUpdates(u: LocationUpdates): () => void {
     },
     (err) => {
       if (stopped) return
-      if (started) u.onError?.(err)
-      else u.onStartFail(err)
+      // Only a refusal or a missing service keeps the updates from starting; a position not (yet)
+      // available is the service still searching, and its fixes follow on the same watch.
+      if (!started && (err.reason === 'permission' || err.reason === 'unsupported')) u.onStartFail(err)
+      else u.onError?.(err)
     },
   )
   return () => {
