@@ -5,7 +5,7 @@ import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import { settings } from '@/core/settings'
 import { logError } from '@/core/log'
-import type { MapHandle, MapMarker, MapOptions, MapPoint, MapPolyline } from '@/platform/map'
+import type { MapHandle, MapMarker, MapOptions, MapPoint, MapPolyline, MarkerLabel } from '@/platform/map'
 import '@/platform/map.css'
 
 const SOURCE = 'platform/map'
@@ -19,18 +19,30 @@ interface Drawn {
   label: HTMLSpanElement | null
   lng: number
   lat: number
-  look: string
+  /** The record the picture and label were last drawn from. */
+  look: MapMarker | null
   rotate: number
   order: number
+  pass: number
 }
 
-function lookOf(m: MapMarker): string {
-  const l = m.label
-  const a = m.anchor
+function sameLabel(a: MarkerLabel | undefined, b: MarkerLabel | undefined): boolean {
+  if (a === b) return true
+  if (!a || !b) return false
   return (
-    m.iconPath + '|' + m.width + '|' + m.height + '|' + (a ? a.x + ',' + a.y : '') + '|' +
-    (l ? l.content + '|' + (l.color ?? '') + '|' + (l.bgColor ?? '') + '|' + (l.borderColor ?? '') + '|' + (l.borderWidth ?? '') + '|' + (l.borderRadius ?? '') + '|' + (l.fontSize ?? '') + '|' + (l.padding ?? '') : '')
+    a.content === b.content && a.color === b.color && a.bgColor === b.bgColor && a.borderColor === b.borderColor &&
+    a.borderWidth === b.borderWidth && a.borderRadius === b.borderRadius && a.fontSize === b.fontSize && a.padding === b.padding
   )
+}
+
+/** Whether the picture or label differ: compared field by field, as this runs for every marker of a pass. */
+function lookChanged(was: MapMarker | null, m: MapMarker): boolean {
+  if (!was) return true
+  if (was.iconPath !== m.iconPath || was.width !== m.width || was.height !== m.height) return true
+  const a = was.anchor
+  const b = m.anchor
+  if (a !== b && (!a || !b || a.x !== b.x || a.y !== b.y)) return true
+  return !sameLabel(was.label, m.label)
 }
 
 function applyLook(d: Drawn, m: MapMarker): void {
@@ -98,16 +110,15 @@ export function createLeafletMap(el: HTMLElement, opts: MapOptions): MapHandle {
   const lines = L.layerGroup()
   let own: L.CircleMarker | null = null
 
+  let passNo = 0
   function drawMarkers(list: readonly MapMarker[]): void {
-    const seen = new Set<number | string>()
+    const pass = ++passNo
     for (let i = 0; i < list.length; i++) {
       const m = list[i]!
-      if (seen.has(m.id)) continue
-      seen.add(m.id)
       const order = i * ORDER_STEP
-      const look = lookOf(m)
       const rotate = m.rotate ?? 0
       let d = drawn.get(m.id)
+      if (d?.pass === pass) continue
       if (!d) {
         const box = document.createElement('div')
         box.className = 'qs-map-marker'
@@ -117,7 +128,7 @@ export function createLeafletMap(el: HTMLElement, opts: MapOptions): MapHandle {
         box.appendChild(img)
         const icon = L.divIcon({ className: 'qs-map-marker-host', html: box, iconSize: [0, 0], iconAnchor: [0, 0] })
         const marker = L.marker([m.latitude, m.longitude], { icon, zIndexOffset: order, keyboard: false, interactive: false })
-        d = { marker, box, img, label: null, lng: m.longitude, lat: m.latitude, look: '', rotate: NaN, order }
+        d = { marker, box, img, label: null, lng: m.longitude, lat: m.latitude, look: null, rotate: NaN, order, pass }
         drawn.set(m.id, d)
         marker.addTo(map)
       } else if (d.lng !== m.longitude || d.lat !== m.latitude) {
@@ -125,10 +136,9 @@ export function createLeafletMap(el: HTMLElement, opts: MapOptions): MapHandle {
         d.lat = m.latitude
         d.marker.setLatLng([m.latitude, m.longitude])
       }
-      if (d.look !== look) {
-        d.look = look
-        applyLook(d, m)
-      }
+      d.pass = pass
+      if (lookChanged(d.look, m)) applyLook(d, m)
+      d.look = m
       if (d.rotate !== rotate) {
         d.rotate = rotate
         d.img.style.transform = rotate ? `rotate(${rotate}deg)` : ''
@@ -139,7 +149,7 @@ export function createLeafletMap(el: HTMLElement, opts: MapOptions): MapHandle {
       }
     }
     for (const [id, d] of drawn) {
-      if (seen.has(id)) continue
+      if (d.pass === pass) continue
       d.marker.remove()
       drawn.delete(id)
     }

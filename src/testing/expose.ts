@@ -7,6 +7,7 @@ import { createSignature } from '@/common/signature'
 import { getToken } from '@/common/token'
 import { app } from '@/core/app'
 import { setSpeechImpl, setSystemImpl } from '@/platform/system'
+import { createMap } from '@/platform/map'
 
 interface TestHandle {
   events: string[]
@@ -21,6 +22,9 @@ interface TestHandle {
   /** Texts handed to speech output since the speech double was put in. */
   spoken: string[]
   recordSpeech(): void
+  /** For the map benchmark: the platform's map and bare Leaflet beside it. */
+  createMap: typeof createMap
+  leaflet(): Promise<typeof import('leaflet')>
 }
 
 const events: string[] = []
@@ -52,4 +56,4 @@ function recordSpeech(): void {
   setSpeechImpl({ speak: (text) => void spoken.push(text) })
 }
 
-;(globalThis as unknown as { __qs: TestHandle }).__qs = { events, setAppVisible, request, createSignature, getToken, app, emit, navigate, spoken, recordSpeech }
+;(globalThis as unknown as { __qs: TestHandle }).__qs = { events, setAppVisible, request, createSignature, getToken, app, emit, navigate, spoken, recordSpeech, createMap, leaflet: () => import('leaflet') }
