@@ -14,9 +14,13 @@ import { webFamily } from './web.ts'
 import { funsFamily } from './funs.ts'
 import { assetgFamily } from './assetg.ts'
 import { userFamily } from './user.ts'
+import { pickersFamily } from './pickers.ts'
 import { scanUploadFamily } from './scanupload.ts'
 import { ctpFamily } from './ctp.ts'
 import { peopleFamily } from './people.ts'
+import { senddocFamily } from './senddoc.ts'
+import { webofficeFamily } from './weboffice.ts'
+import { centerFamily } from './center.ts'
 
 export const families: FamilyFactory[] = []
 families.push(sysFamily)
@@ -35,3 +39,7 @@ families.push(userFamily)
 families.push(scanUploadFamily)
 families.push(ctpFamily)
 families.push(peopleFamily)
+families.push(senddocFamily)
+families.push(webofficeFamily)
+families.push(centerFamily)
+families.push(pickersFamily)

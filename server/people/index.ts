@@ -21,6 +21,12 @@ export interface Person {
   Head: string
   /** The shuttle vehicles this person may drive (ids of the shuttle family's vehicles). */
   DriverVehicleIds: readonly string[]
+  /** `YmtPayWay`: 0 一起生活, 1 岭澜在线. */
+  YmtPayWay: number
+  /** The campus-card account; null for a person without one. */
+  YmtUserInfo: { cashMoney: number; subBalance: number; TicketCount: number; MyTicketCount: number; custId: string } | null
+  /** Identity-check settings: `SoterAuthType` (2 the pay password) and the pay password. */
+  AppSet: { SoterAuthType: number; PayPwd: string }
 }
 
 export const PEOPLE = {
@@ -36,6 +42,9 @@ export const PEOPLE = {
     Sex: 1,
     Head: '',
     DriverVehicleIds: ['1790000000000000001', '1790000000000000002'],
+    YmtPayWay: 1,
+    YmtUserInfo: { cashMoney: 12.5, subBalance: 3, TicketCount: 2, MyTicketCount: 0, custId: '880001' },
+    AppSet: { SoterAuthType: 2, PayPwd: '123456' },
   },
   student: {
     Id: '1730000000000000002',
@@ -49,12 +58,15 @@ export const PEOPLE = {
     Sex: 2,
     Head: '',
     DriverVehicleIds: ['1790000000000000001'],
+    YmtPayWay: 1,
+    YmtUserInfo: null,
+    AppSet: { SoterAuthType: 99, PayPwd: '' },
   },
   visitor: {
     Id: '1730000000000000003',
     UserName: '访客',
     Account: '',
-    AccountType: 9,
+    AccountType: 99,
     OrgName: '',
     Post: '',
     Mobile: '',
@@ -62,6 +74,9 @@ export const PEOPLE = {
     Sex: 0,
     Head: '',
     DriverVehicleIds: [],
+    YmtPayWay: 1,
+    YmtUserInfo: { cashMoney: 0, subBalance: 0, TicketCount: 0, MyTicketCount: 0, custId: '' },
+    AppSet: { SoterAuthType: 99, PayPwd: '' },
   },
 } as const satisfies Record<string, Person>
 
@@ -76,7 +91,8 @@ function isPersonKey(v: unknown): v is PersonKey {
 
 /** The person a session stands for (a copy: callers may change it). */
 export function personOf(_session: Session | undefined): Person {
-  return { ...PEOPLE[current] }
+  const p: Person = PEOPLE[current]
+  return { ...p, YmtUserInfo: p.YmtUserInfo && { ...p.YmtUserInfo }, AppSet: { ...p.AppSet } }
 }
 
 /** For the control route: takes "person" when it names one of PEOPLE. */
