@@ -18,10 +18,11 @@ import { pickersFamily } from './pickers.ts'
 import { scanUploadFamily } from './scanupload.ts'
 import { ctpFamily } from './ctp.ts'
 import { peopleFamily } from './people.ts'
-import { dormitoryFamily } from './dormitory.ts'
 import { senddocFamily } from './senddoc.ts'
 import { webofficeFamily } from './weboffice.ts'
 import { centerFamily } from './center.ts'
+import { dormitoryFamily } from './dormitory.ts'
+import { propertyFamily } from './property.ts'
 
 export const families: FamilyFactory[] = []
 families.push(sysFamily)
@@ -40,8 +41,9 @@ families.push(userFamily)
 families.push(scanUploadFamily)
 families.push(ctpFamily)
 families.push(peopleFamily)
-families.push(dormitoryFamily)
 families.push(senddocFamily)
 families.push(webofficeFamily)
 families.push(centerFamily)
 families.push(pickersFamily)
+families.push(dormitoryFamily)
+families.push(propertyFamily)
