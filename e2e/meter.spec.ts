@@ -1,7 +1,7 @@
 // Self meter reading, reading plans and plan houses against the stand-in, with a WeChat double
 // that pays every order (route set "meter").
 import type { Page } from '@playwright/test'
-import { test, expect, gotoApp, serverLog } from './fixtures'
+import { test, expect, gotoApp, control, serverLog } from './fixtures'
 
 const top = (page: Page) => page.locator('.nav-page:visible')
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
@@ -78,6 +78,21 @@ test.describe('self meter reading', () => {
     const charge = top(page).locator('[data-test=charge]').filter({ hasText: '自助抄表水费' })
     await expect(charge.locator('[data-test=amount]')).toHaveText('总价：36.25 元')
   })
+})
+
+test('one reading at a time: "抄表" does nothing while a reading is on its way', async ({ page }) => {
+  await open(page, 'open-self')
+  const read = top(page).locator('[data-test=house] [data-test=read]')
+  await control('faults', { delayMs: 1500, paths: ['/propertyapp/SelfWater'], times: 1 })
+  await read.tap()
+  await enter(page, '130')
+  await expect(dialog(page)).toHaveCount(0)
+  await read.tap()
+  // A second reading modal would have opened at once, long before the answer.
+  await expect(dialog(page).filter({ hasText: '抄表成功' })).toHaveCount(1)
+  await expect(dialog(page)).toHaveCount(1)
+  await expect(dialog(page).locator('input, textarea')).toHaveCount(0)
+  expect(await serverLog({ path: '/propertyapp/SelfWater' })).toHaveLength(1)
 })
 
 test.describe('reading plans', () => {

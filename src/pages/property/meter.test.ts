@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { WaterHouse } from '@/common/api/property'
-import { checkPlanName, checkPlanReading, checkSelfReading, defaultPlanName, houseTap, readArrayReply } from './meter'
+import { checkPlanName, checkPlanReading, checkSelfReading, defaultPlanName, houseTap, readArrayReply, readTreeReply } from './meter'
 
 describe('checkSelfReading (last reading 125.5)', () => {
   it.each([
@@ -81,5 +81,28 @@ describe('readArrayReply', () => {
     [200, 'oops', null],
   ])('%i %j', (statusCode, data, expected) => {
     expect(readArrayReply({ statusCode, header: {}, data })).toEqual(expected)
+  })
+})
+
+describe('readTreeReply', () => {
+  const nodes = () => [
+    { Id: '1', LocationName: 'a', LocationPath: 'a', HouseNumber: 1, Childs: [{ Id: '2', LocationName: 'b', LocationPath: 'a/b', HouseNumber: 1, Childs: [] }] },
+    { Id: '3', LocationName: 'c', LocationPath: 'c', HouseNumber: 0, Childs: [] },
+  ]
+  const reply = (statusCode: number, data: unknown) => ({ statusCode, header: {}, data })
+
+  it('opens the top level of the first tree only', () => {
+    const first = readTreeReply(reply(200, nodes()), false)
+    expect(first?.map((n) => n.Expand)).toEqual([true, true])
+    expect(first?.[0]?.Childs[0]?.Expand).toBeUndefined()
+    expect(readTreeReply(reply(200, nodes()), true)?.map((n) => n.Expand)).toEqual([undefined, undefined])
+  })
+
+  it.each([
+    [500, nodes()],
+    [200, { datas: [] }],
+    [200, '<html>'],
+  ])('a failed query (%i %j) brings no tree', (status, data) => {
+    expect(readTreeReply(reply(status, data), false)).toBeNull()
   })
 })

@@ -89,8 +89,13 @@ export function readArrayReply<T>(reply: HttpReply): T[] | null {
   return Array.isArray(body) ? (body as T[]) : null
 }
 
-/** The first tree shown opens its top level; later trees show as they came. */
-export function expandTop(nodes: LocationNode[]): LocationNode[] {
-  for (const node of nodes) node.Expand = true
+/**
+ * The tree a reply brings, or null for a failed query (the shown tree stays). The first tree shown
+ * opens its top level; later ones show as they came, all collapsed. A failed reply is not the first.
+ */
+export function readTreeReply(reply: HttpReply, seen: boolean): LocationNode[] | null {
+  const nodes = readArrayReply<LocationNode>(reply)
+  if (!nodes) return null
+  if (!seen) for (const node of nodes) node.Expand = true
   return nodes
 }
