@@ -1,6 +1,7 @@
 // Rules of the meter-reading screens: the two reading checks (a resident's own reading and a staff
 // reading by plan, which read the typed text differently), the default plan name and what a tap on
 // a plan house does.
+import { readArrayReply } from '@/common/reply'
 import type { HttpReply } from '@/platform/http'
 import { parseDecimal } from '@/common/decimal'
 import type { OwnHouse, WaterHouse, WaterPlan } from '@/common/api/property'
@@ -75,19 +76,7 @@ export function houseTap(house: WaterHouse): HouseTap {
   return { kind: 'ask', title: '上次读数:' + String(last), last }
 }
 
-/** A bare array reply of a 2xx status; anything else is a failed query (null). */
-export function readArrayReply<T>(reply: HttpReply): T[] | null {
-  if (reply.statusCode < 200 || reply.statusCode >= 300) return null
-  let body = reply.data
-  if (typeof body === 'string') {
-    try {
-      body = JSON.parse(body) as unknown
-    } catch {
-      return null
-    }
-  }
-  return Array.isArray(body) ? (body as T[]) : null
-}
+export { readArrayReply }
 
 /**
  * The tree a reply brings, or null for a failed query (the shown tree stays). The first tree shown
