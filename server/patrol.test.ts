@@ -75,3 +75,14 @@ describe('patrol records', () => {
     expect(await post('/patrollocation/getbyid', { Id: '1' })).toEqual({})
   })
 })
+
+describe('patrol QR pictures', () => {
+  it('serves the three pictures without a token and nothing else', async () => {
+    const s = freshServer()
+    for (const name of ['location', 'othertype', 'plain']) {
+      const res = await s.api.request('/patrol/qr/' + name)
+      expect(res.headers.get('content-type')).toBe('image/png')
+    }
+    expect((await s.api.request('/patrol/qr/other')).status).toBe(404)
+  })
+})

@@ -3,6 +3,7 @@
 // with an empty address).
 import type { FamilyFactory } from './family.ts'
 import type { GetLocationRequest, GetLocationResult } from '../../src/common/api/patrol.ts'
+import QRCode from 'qrcode'
 import { loadFixture } from '../fixtures.ts'
 import { bodyRecord, ok, refuse, text } from '../http/reply.ts'
 import type { PatrolIdRequest, PatrolLocation, PatrolRecord, PatrolSaveRequest } from '../../src/common/api/patrol.ts'
@@ -59,6 +60,8 @@ export const patrolFamily: FamilyFactory = () => {
 // The patrol records and patrol locations. "/patrol/MyPatrol" lists the token's person's own
 // records only, newest first; another person's record answers getbyid with {} and is refused by
 // save and delete. Control values "patrolSave" and "patrolDelete": "ok" (default) or "refuse".
+// QR pictures to scan from the album: "/patrol/qr/location" (the far location's code),
+// "/patrol/qr/othertype" (a code of another type) and "/patrol/qr/plain" (a plain text).
 
 const COMMAND_MODES = ['ok', 'refuse'] as const
 type CommandMode = (typeof COMMAND_MODES)[number]
@@ -71,6 +74,12 @@ interface StoredPatrol {
 }
 
 /** About 150 m and 260 m north of the campus centre (113.2644, 23.1291) the tests stand at. */
+export const PATROL_QR_TEXTS: Record<string, string> = {
+  location: JSON.stringify({ type: 'patrol_location', data: '1950000000000000002' }),
+  othertype: JSON.stringify({ type: 'scanupload', data: 'patrol-demo' }),
+  plain: '巡检点：北区停车场',
+}
+
 export const PATROL_LOCATIONS: PatrolLocation[] = [
   { Id: '1950000000000000001', Name: 'A栋东门', Lon: 113.2644, Lat: 23.13045 },
   { Id: '1950000000000000002', Name: '北区停车场', Lon: 113.2644, Lat: 23.13144 },
@@ -146,6 +155,7 @@ export const patrolRecordsFamily: FamilyFactory = () => {
   let deleteMode: CommandMode = 'ok'
   const readMode = (v: unknown): CommandMode | undefined => (typeof v === 'string' && (COMMAND_MODES as readonly string[]).includes(v) ? (v as CommandMode) : undefined)
   return {
+    plain: ['/patrol/qr/*'],
     reset() {
       records = seedPatrols()
       seq = 1000
@@ -168,6 +178,13 @@ export const patrolRecordsFamily: FamilyFactory = () => {
     },
     describe: () => ({ patrolSave: saveMode, patrolDelete: deleteMode, patrols: records.size }),
     routes(api) {
+      api.get('/patrol/qr/:name', async (c) => {
+        const content = PATROL_QR_TEXTS[c.req.param('name')]
+        if (!content) return c.notFound()
+        const png = await QRCode.toBuffer(content, { type: 'png', margin: 2, width: 256, errorCorrectionLevel: 'M' })
+        return c.body(new Uint8Array(png), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache' })
+      })
+
       api.post('/patrol/MyPatrol', async (c) => {
         const body = await bodyRecord(c)
         const owner = personOf(c.get('session')).Id
