@@ -51,15 +51,25 @@ async function fillFreePatrol(page: Page, content: string): Promise<void> {
   await expect(editor(page).locator('[data-test=media]')).toHaveCount(2)
 }
 
-async function scanPicture(page: Page, text: string): Promise<void> {
-  const picture = await QRCode.toBuffer(text, { type: 'png', width: 360, margin: 4, errorCorrectionLevel: 'M' })
-  await top(page).locator('.tabbar-logo').tap()
-  await page.locator('.van-action-sheet').getByText('扫一扫').tap()
+/** Picks a picture in the scanner's view. */
+async function pickInScanner(page: Page, picture: Buffer): Promise<void> {
   const view = page.locator('.scan-view')
   await expect(view).toBeVisible()
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), view.locator('.scan-view__album').click()])
   await chooser.setFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
   await expect(view).toHaveCount(0)
+}
+
+async function scanPicture(page: Page, text: string): Promise<void> {
+  const picture = await QRCode.toBuffer(text, { type: 'png', width: 360, margin: 4, errorCorrectionLevel: 'M' })
+  await top(page).locator('.tabbar-logo').tap()
+  await page.locator('.van-action-sheet').getByText('扫一扫').tap()
+  await pickInScanner(page, picture)
+}
+
+/** One of the stand-in's QR pictures. */
+async function standInQr(name: string): Promise<Buffer> {
+  return Buffer.from(await (await fetch(`${origins.api}/patrol/qr/${name}`)).arrayBuffer())
 }
 
 test.describe('patrol records', () => {
@@ -110,6 +120,15 @@ test.describe('patrol records', () => {
     expect(shown.every((src) => src.startsWith(origins.file) && src.includes('/n3/') && !src.endsWith('.mp4'))).toBe(true)
     // A thumbnail tap never opened the record.
     await expect(editor(page)).toHaveCount(0)
+  })
+
+  test('a person without records sees the empty state and adds one from there', async ({ page, context }) => {
+    await start(page, context)
+    await control('state', { person: 'visitor' })
+    await open(page, '/pages/other/patrol')
+    await expect(list(page).getByText('暂无巡检记录')).toBeVisible()
+    await list(page).locator('[data-test=add-now]').tap()
+    await expect(editor(page).locator('[data-test=tabs]')).toBeVisible()
   })
 })
 
@@ -162,6 +181,36 @@ test.describe('patrol editor', () => {
     const [sent] = await serverLog<{ body: Record<string, unknown> }>({ path: '/patrol/save' })
     expect(sent?.body).toMatchObject({ PatrolLocationId: FAR_LOCATION })
     expect(sent?.body.Distance as number).toBeGreaterThan(255)
+  })
+
+  test('the scan tab reads a location code; other codes and plain texts are told apart', async ({ page, context }) => {
+    await start(page, context)
+    await open(page, '/pages/other/patrolinfo')
+    await expect(editor(page).locator('[data-test=location]')).toHaveText(ADDRESS)
+    for (const [name, message] of [
+      ['plain', '无法识别二维码内容'],
+      ['othertype', '无效的巡检位置二维码'],
+    ] as const) {
+      await editor(page).locator('[data-test=tab-scan]').tap()
+      await pickInScanner(page, await standInQr(name))
+      await expect(page.locator('.van-toast').filter({ hasText: message })).toBeVisible()
+      await expect(editor(page).locator('[data-test=scan-card] [data-test=place]')).toHaveCount(0)
+    }
+    await editor(page).locator('[data-test=tab-scan]').tap()
+    await pickInScanner(page, await standInQr('location'))
+    await expect(editor(page).locator('[data-test=place]')).toHaveText('北区停车场')
+    await expect(editor(page).locator('[data-test=distance]')).toContainText('（偏离较远）')
+    // Back to a free patrol: the save carries no location.
+    await editor(page).locator('[data-test=tab-custom]').tap()
+    await expect(editor(page).locator('[data-test=custom-card]')).toBeVisible()
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await editor(page).locator('[data-test=content] textarea').fill('自由巡检')
+    await addPictures(page, ['a.png'])
+    await editor(page).locator('[data-test=save]').tap()
+    await expect(list(page).or(page.locator('[data-page="pages/index/news"]'))).toBeVisible()
+    const [sent] = await serverLog<{ body: Record<string, unknown> }>({ path: '/patrol/save' })
+    expect(sent?.body).not.toHaveProperty('PatrolLocationId')
+    expect(sent?.body).not.toHaveProperty('Distance')
   })
 
   test('a refused save keeps the form and says why', async ({ page, context }) => {
