@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import type { UploadChain } from '@/common/upload'
 import { haversineDistance } from '@/common/position'
+import { appendUploaded } from '@/pages/components/smallfileshow'
 import type { HttpReply } from '@/platform/http'
 import {
   asCustom,
@@ -14,10 +16,27 @@ import {
   readRecord,
   saveBody,
   saveCheck,
+  uploadPicked,
   withFix,
   withLocation,
   type EditorRecord,
 } from './patrolinfo'
+
+// A chain that uploads the first `upTo` files, then ends early (or runs to the end).
+const chainEnd = vi.hoisted(() => ({ upTo: Infinity }))
+vi.mock('@/common/upload', () => ({
+  uploadInOrder: (chain: UploadChain) => {
+    for (let i = 0; i < chain.files.length; i++) {
+      if (i >= chainEnd.upTo) {
+        chain.fail?.()
+        return Promise.resolve()
+      }
+      chain.files[i] = { FilePath: `/llplug/up/n0/${i}.png`, FullUrl: `http://files/llplug/up/n0/${i}.png` }
+    }
+    chain.success(chain)
+    return Promise.resolve()
+  },
+}))
 
 const reply = (data: unknown): HttpReply => ({ statusCode: 200, data, header: {} }) as HttpReply
 const PLACE = { Id: '1950000000000000001', Name: 'A栋东门', Lon: 113.2644, Lat: 23.13045 }
@@ -145,5 +164,18 @@ describe('fixes and the held location', () => {
   it('without a held location a fix sets only the position; a location without a position gives no distance', () => {
     expect(withFix(newRecord(), null, 1, 2)).toMatchObject({ Lon: 1, Lat: 2, Distance: null })
     expect(withLocation(newRecord(), PLACE)).toMatchObject({ PatrolLocationId: PLACE.Id, PatrolLocationName: PLACE.Name, Distance: null })
+  })
+})
+
+describe('uploading picked media', () => {
+  it.each([
+    ['every file went up', Infinity, ['/llplug/up/n0/0.png', '/llplug/up/n0/1.png', '/llplug/up/n0/2.png']],
+    ['the chain ended at the third: the first two are kept', 2, ['/llplug/up/n0/0.png', '/llplug/up/n0/1.png']],
+    ['the first one was refused', 0, []],
+  ])('%s', async (_name, upTo, added) => {
+    chainEnd.upTo = upTo
+    const files = await uploadPicked(['blob:a', 'blob:b', 'blob:c'])
+    // FilePaths, never FullUrls, and no local path.
+    expect(appendUploaded(['/old.png'], files)).toEqual(['/old.png', ...added])
   })
 })

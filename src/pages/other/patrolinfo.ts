@@ -5,6 +5,9 @@ import { isRecord, readResult, SUCCESS_CODE } from '@/common/reply'
 import type { PatrolLocation, PatrolRecord, PatrolSaveRequest } from '@/common/api/patrol'
 import type { HttpReply } from '@/platform/http'
 import type { ChooseMediaOptions } from '@/platform/media'
+import { uploadInOrder, type FileRef, type UploadChain } from '@/common/upload'
+import { logError } from '@/core/log'
+import { uploadName } from '@/pages/components/smallfileshow'
 
 export type Mode = 'custom' | 'scan'
 export type Entry = 'list' | 'scan'
@@ -187,4 +190,23 @@ export function pickFor(choice: number, held: number): ChooseMediaOptions | null
     default:
       return null
   }
+}
+
+/**
+ * Uploads the picked files one after another. Resolves with the chain's entries: those that reached
+ * the file service are FileRefs, also when the chain ended early (too large, refused, no reply).
+ */
+export function uploadPicked(paths: readonly string[]): Promise<Array<string | FileRef>> {
+  return new Promise((resolve) => {
+    const chain: UploadChain = {
+      files: paths.slice(),
+      names: paths.map(uploadName),
+      success: () => resolve(chain.files),
+      fail: () => resolve(chain.files),
+    }
+    uploadInOrder(chain).catch((err: unknown) => {
+      logError('pages/other/patrolinfo', 'upload chain failed', err instanceof Error ? err.message : err)
+      resolve(chain.files)
+    })
+  })
 }
