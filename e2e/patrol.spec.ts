@@ -246,4 +246,20 @@ test.describe('patrol editor', () => {
     const [sent] = await serverLog<{ body: unknown }>({ path: '/patrol/delete' })
     expect(sent?.body).toEqual({ Id: id })
   })
+
+  test('backing out before the wait after a delete ends leaves the list where it is', async ({ page, context }) => {
+    await start(page, context)
+    await openList(page)
+    await cards(page).nth(0).locator('.patrol-card__content').tap()
+    await expect(editor(page).locator('[data-test=delete]')).toBeVisible()
+    await editor(page).locator('[data-test=delete]').tap()
+    await dialog(page).locator('.van-dialog__confirm').tap()
+    await expect(page.locator('.van-toast').filter({ hasText: '删除成功' })).toBeVisible()
+    await editor(page).locator('.nav-bar__back').tap()
+    await expect(editor(page)).toHaveCount(0)
+    await expect(cards(page)).toHaveCount(20)
+    // The editor's timer went with it: nothing pops the list.
+    await page.waitForTimeout(2000)
+    await expect(list(page)).toBeVisible()
+  })
 })
