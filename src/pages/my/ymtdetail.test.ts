@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpReply } from '@/platform/http'
-import { money, payWaterLine, statementExtra, statementType, subsidyLine, tabOf, textReplyMessage, waterLine } from './ymtdetail'
+import { money, payWaterLine, readStatementPage, statementExtra, statementType, subsidyLine, tabOf, textReplyMessage, waterLine } from './ymtdetail'
 
 const reply = (data: unknown) => ({ statusCode: 200, data, header: {} }) as HttpReply
 
@@ -100,5 +100,16 @@ describe('text replies', () => {
 
   it('a page is no text', () => {
     expect(textReplyMessage('SearchPayWater', reply({ datas: [], pageCount: 0 }))).toBeNull()
+  })
+})
+
+describe('statement pages', () => {
+  it('a page is read into drawn rows; a text or an error body is no page', () => {
+    expect(readStatementPage('SubsidyInfo', reply({ datas: [{ subsidyTime: 't', batchName: 'b', subsidyId: 'S', money: '1' }], pageCount: 2 }))).toEqual({
+      datas: [{ time: 't', lines: ['备注:b', 'NO:S'], amount: '1.00' }],
+      pageCount: 2,
+    })
+    expect(readStatementPage('SearchPayWater', reply('服务维护'))).toBeNull()
+    expect(readStatementPage('SearchWater', reply({ Code: 500, Message: 'x' }))).toBeNull()
   })
 })

@@ -1,5 +1,6 @@
 // The campus-card statements: which list a type names, what each list sends and shows.
 import type { HttpReply } from '@/platform/http'
+import { isRecord, readPage, type PageResult } from '@/common/reply'
 import {
   SEARCH_PAY_WATER_PATH,
   SEARCH_WATER_PATH,
@@ -120,4 +121,19 @@ export function textReplyMessage(type: StatementType, reply: HttpReply): string 
   const text = replyText(reply)
   if (text === null || type === 'SearchWater') return null
   return type === 'SearchPayWater' ? text : SUBSIDY_BUSY_PREFIX + text
+}
+
+/** A reply as a page of drawn rows; null when it is no page (a text, an error body). */
+export function readStatementPage(type: StatementType, reply: HttpReply): PageResult<StatementLine> | null {
+  let body: unknown = reply.data
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body) as unknown
+    } catch {
+      return null
+    }
+  }
+  if (!isRecord(body) || !Array.isArray(body.datas)) return null
+  const page = readPage<unknown>({ data: body })
+  return { ...page, datas: page.datas.map((row) => statementLine(type, row)) }
 }
