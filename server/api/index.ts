@@ -17,6 +17,7 @@ import { userFamily } from './user.ts'
 import { scanUploadFamily } from './scanupload.ts'
 import { ctpFamily } from './ctp.ts'
 import { peopleFamily } from './people.ts'
+import { abookFamily } from './abook.ts'
 
 export const families: FamilyFactory[] = []
 families.push(sysFamily)
@@ -35,3 +36,4 @@ families.push(userFamily)
 families.push(scanUploadFamily)
 families.push(ctpFamily)
 families.push(peopleFamily)
+families.push(abookFamily)
