@@ -64,6 +64,9 @@ export async function gotoApp(page: Page, opts: GotoAppOptions = {}): Promise<vo
     { appOrigin: origins.app, routes: opts.routes, networkStart: opts.networkStart, storage: opts.storage },
   )
   await page.goto('/')
+  // The load event comes before the app has installed its page stack; a test that drives the app
+  // through its handle right away would find no routes.
+  await page.waitForFunction(() => (globalThis as { __APP_READY__?: boolean }).__APP_READY__ === true)
 }
 
 function isForeign(url: URL): boolean {

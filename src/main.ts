@@ -25,6 +25,8 @@ async function boot(): Promise<void> {
   await openEntry()
   reopenLastTab()
   startForeground()
+  // Browser tests drive the app through its test handle only once the page stack stands.
+  if (import.meta.env.MODE === 'e2e') (globalThis as { __APP_READY__?: boolean }).__APP_READY__ = true
   // The first screen is drawn: fetch the toast while the browser has nothing else to do.
   preloadUi()
 }
