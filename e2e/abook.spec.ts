@@ -70,7 +70,7 @@ test.describe('address book', () => {
   test('a department narrows the list; a search covers every department and emptying it brings the department back', async ({ page }) => {
     await openBook(page)
     await expect(people(page)).toHaveCount(30)
-    await tree(page).getByText('应用开发部', { exact: true }).tap()
+    await tree(page).getByText('应用开发部').first().tap()
     await expect(people(page).first()).toContainText('应用开发部')
     await expect.poll(async () => (await searches()).at(-1)).toMatchObject({ Page: 1, SearchKey: '', OrgId: expect.any(String) as string })
     const orgId = (await searches()).at(-1)?.OrgId
@@ -89,10 +89,10 @@ test.describe('address book', () => {
     // A department tap clears the box.
     await searchBox(page).fill('王')
     await expect.poll(async () => (await searches()).at(-1)?.SearchKey).toBe('王')
-    await tree(page).getByText('会计组', { exact: true }).tap()
+    await tree(page).getByText('网络运维部').first().tap()
     await expect(searchBox(page)).toHaveValue('')
     await expect.poll(async () => (await searches()).at(-1)).toMatchObject({ SearchKey: '', OrgId: expect.any(String) as string })
-    await expect(people(page).first()).toContainText('会计组')
+    await expect(people(page).first()).toContainText('网络运维部')
   })
 
   test('pages to the last page and asks for no further one', async ({ page }) => {
