@@ -99,12 +99,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const runs = Math.max(1, Number(at >= 0 ? process.argv[at + 1] : 10) || 10)
   buildE2e()
   const server = await startStandIn()
-  let ratio = Infinity
-  try {
-    ratio = await benchAddressBook(runs)
-  } finally {
-    await server.stop()
-  }
+  const ratio = await benchAddressBook(runs).finally(() => server.stop())
   const ok = ratio <= ABOOK_BUDGET_RATIO
   console.log(`address book list / plain v-for: ${ratio.toFixed(2)}x (budget ${ABOOK_BUDGET_RATIO}x) ${ok ? 'OK' : 'OVER'}`)
   process.exit(ok ? 0 : 1)

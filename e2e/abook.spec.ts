@@ -72,7 +72,7 @@ test.describe('address book', () => {
     await expect(people(page)).toHaveCount(30)
     await tree(page).getByText('应用开发部').first().tap()
     await expect(people(page).first()).toContainText('应用开发部')
-    await expect.poll(async () => (await searches()).at(-1)).toMatchObject({ Page: 1, SearchKey: '', OrgId: expect.any(String) as string })
+    await expect.poll(async () => (await searches()).at(-1)).toMatchObject({ Page: 1, SearchKey: '', OrgId: expect.any(String) as unknown })
     const orgId = (await searches()).at(-1)?.OrgId
     for (const text of await people(page).locator('.abook-org').allTextContents()) expect(text).toContain('应用开发部')
 
@@ -91,7 +91,7 @@ test.describe('address book', () => {
     await expect.poll(async () => (await searches()).at(-1)?.SearchKey).toBe('王')
     await tree(page).getByText('网络运维部').first().tap()
     await expect(searchBox(page)).toHaveValue('')
-    await expect.poll(async () => (await searches()).at(-1)).toMatchObject({ SearchKey: '', OrgId: expect.any(String) as string })
+    await expect.poll(async () => (await searches()).at(-1)).toMatchObject({ SearchKey: '', OrgId: expect.any(String) as unknown })
     await expect(people(page).first()).toContainText('网络运维部')
   })
 
