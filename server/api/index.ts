@@ -18,6 +18,8 @@ import { scanUploadFamily } from './scanupload.ts'
 import { ctpFamily } from './ctp.ts'
 import { peopleFamily } from './people.ts'
 import { abookFamily } from './abook.ts'
+import { senddocFamily } from './senddoc.ts'
+import { webofficeFamily } from './weboffice.ts'
 
 export const families: FamilyFactory[] = []
 families.push(sysFamily)
@@ -37,3 +39,5 @@ families.push(scanUploadFamily)
 families.push(ctpFamily)
 families.push(peopleFamily)
 families.push(abookFamily)
+families.push(senddocFamily)
+families.push(webofficeFamily)

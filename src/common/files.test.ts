@@ -5,7 +5,7 @@ import { resetUiImpl, setUiImpl } from '@/platform/ui'
 import { setLogSink } from '@/core/log'
 import { appconst } from '@/core/appconst'
 import { fmtDate } from './dates'
-import { fmtImage, getFileName, getFileType, isImageFile, isVideoFile, showFile } from './files'
+import { displayName, docIcon, fileKind, fmtImage, getFileName, getFileType, isImageFile, isVideoFile, previewOf, showFile } from './files'
 
 const FS = appconst.FileService
 const PATH = '/llplug/flow/202603/0123456789abcdef0123456789abcdef/n0/%E5%90%88%E5%90%8C.png'
@@ -140,5 +140,119 @@ describe('showFile', () => {
     const { urls } = setup(200)
     await showFile('//evil.example/a.pdf')
     expect(urls.map((u) => new URL(u).origin)).toEqual([new URL(FS).origin])
+  })
+})
+
+describe('file kinds, icons and names', () => {
+  it.each([
+    ['/llplug/a/202601/x/n0/PHOTO.JPG', 'image', ''],
+    ['/llplug/a/202601/x/n0/clip.MOV', 'video', ''],
+    ['/llplug/a/202601/x/n0/readme.txt', 'document', ''],
+    ['/llplug/a/202601/x/n0/scan.pdfx', 'document', 'pdf'],
+    ['/llplug/a/202601/x/n0/plan.XLSX', 'document', 'excel'],
+    ['/llplug/a/202601/x/n0/memo.doc', 'document', 'word'],
+    ['/llplug/a/202601/x/n0/README', 'document', ''],
+  ])('%s is a %s with icon "%s"', (path, kind, icon) => {
+    expect(fileKind(path)).toBe(kind)
+    expect(docIcon(path)).toBe(icon)
+  })
+
+  it.each([
+    ['percent-encoded', '/llplug/doc/202601/x/n0/%E5%88%B6%E5%BA%A6%E6%B1%87%E7%BC%96.pdf', '制度汇编.pdf'],
+    ['a stray "%" shows raw', '/llplug/doc/202601/x/n0/%E5%A4%87%ZZ.txt', '%E5%A4%87%ZZ.txt'],
+    ['case kept', '/llplug/doc/202601/x/n0/Report%20Q1.PDF', 'Report Q1.PDF'],
+    ['no path', null, ''],
+  ])('the name: %s', (_case, path, name) => {
+    expect(displayName(path)).toBe(name)
+  })
+
+  it('getFileName keeps its lower case for its callers', () => {
+    expect(getFileName('/x/n0/Report.PDF')).toBe('report.pdf')
+  })
+
+  it('previews the pictures only, from the tapped one among them', () => {
+    const list = ['/x/n0/a.png', '/x/n0/v.mp4', '/x/n0/b.JPG']
+    expect(previewOf(list, 2)).toEqual({ urls: [FS + '/x/n0/a.png', FS + '/x/n0/b.JPG'], current: 1 })
+    expect(previewOf(list, 0).current).toBe(0)
+  })
+})
+
+describe('showFile with a lookup', () => {
+  afterEach(() => {
+    resetMediaImpl()
+    resetHttpImpl()
+    resetUiImpl()
+    setLogSink(null)
+  })
+
+  function setup() {
+    const events: string[] = []
+    const win = { closed: false, opener: {} as unknown, location: { href: '' }, close: vi.fn(() => events.push('close')) }
+    setUiImpl({
+      showLoading: (o) => events.push('loading ' + o.title),
+      closeToast: () => events.push('hide'),
+      showToast: (o) => events.push('toast ' + o.title),
+    })
+    setMediaImpl({
+      openWindow: () => {
+        events.push('window')
+        return win as unknown as Window
+      },
+    })
+    const urls: string[] = []
+    setHttpImpl({
+      sendDownload: async (req) => {
+        urls.push(req.url)
+        return { statusCode: 200, blob: new Blob(['%PDF'], { type: 'application/pdf' }), tempFilePath: 'blob:doc' }
+      },
+    })
+    setLogSink(() => undefined)
+    return { events, win, urls }
+  }
+
+  const ASKED = '/llplug/doc/202601/ab/n0/a.pdf'
+  const NEWER = '/llplug/doc/202602/cd/n0/a.pdf'
+
+  it('asks once the window and the indicator are up, and opens the answered path', async () => {
+    const { events, win, urls } = setup()
+    const lookup = vi.fn(async (path: string) => {
+      events.push('lookup ' + path)
+      return NEWER
+    })
+    await showFile(ASKED, { lookup })
+    expect(events.slice(0, 3)).toEqual(['loading 文件下载中...', 'window', 'lookup ' + ASKED])
+    expect(urls).toEqual([FS + NEWER])
+    expect(win.location.href).toBe('blob:doc')
+    expect(events.at(-1)).toBe('hide')
+  })
+
+  it.each([
+    ['an empty answer', ''],
+    ['no path', null],
+    ['another host', 'https://evil.example/a.pdf'],
+    ['not a path', 'llplug/a.pdf'],
+  ])('%s closes the window and the indicator and toasts', async (_case, answer) => {
+    const { events, win, urls } = setup()
+    await showFile(ASKED, { lookup: async () => answer })
+    expect(urls).toEqual([])
+    expect(win.close).toHaveBeenCalled()
+    expect(events.slice(-2)).toEqual(['hide', 'toast 无法打开该文件'])
+  })
+
+  it('opens an absolute address on the file service itself', async () => {
+    const { urls } = setup()
+    await showFile(ASKED, { lookup: async () => FS + NEWER })
+    expect(urls).toEqual([FS + NEWER])
+  })
+
+  it('a failed lookup is a failed download', async () => {
+    const { events, win } = setup()
+    await showFile(ASKED, {
+      lookup: async () => {
+        throw new Error('network')
+      },
+    })
+    expect(win.close).toHaveBeenCalled()
+    expect(events.slice(-2)).toEqual(['hide', 'toast 文件下载失败'])
   })
 })

@@ -218,13 +218,15 @@ const KEEP_OPENED_MS = 60_000
 /**
  * Opens a document in a new browsing context. Call it straight from the tap: the window is opened
  * before the download starts (a window opened after an await is blocked as a popup) and shown the
- * document when it arrives. A failed download closes the window again and rejects.
+ * document when it arrives. A failed download closes the window again and rejects. The address may
+ * be given as a lookup, run once the window is open; its failure is handled as a failed download.
  */
-export async function openDocument(url: string, opts: OpenDocumentOptions = {}): Promise<void> {
+export async function openDocument(url: string | (() => Promise<string>), opts: OpenDocumentOptions = {}): Promise<void> {
   const win = impl.openWindow()
   let file: LocalDownload
   try {
-    file = await downloadToLocal(url, opts)
+    // An address still to be looked up is asked for only now that the window stands.
+    file = await downloadToLocal(typeof url === 'string' ? url : await url(), opts)
   } catch (err) {
     win?.close()
     throw err

@@ -1,57 +1,26 @@
 // Rules of the attachment strip: a tile's kind, icon and name, where the picture viewer starts, and
 // the pick-and-upload that adds files.
-import { fmtImage, getFileType, isImageFile, isVideoFile } from '@/common/files'
+import { displayName, docIcon, fileKind, previewOf, type DocIcon, type FileKind } from '@/common/files'
 import { uploadInOrder, type FileRef } from '@/common/upload'
 import { chooseMedia } from '@/platform/media'
 import { logError } from '@/core/log'
 
 const SOURCE = 'pages/components/smallfileshow'
 
-export type TileKind = 'image' | 'video' | 'document'
-export type DocIcon = 'excel' | 'pdf' | 'word' | ''
+export type TileKind = FileKind
+export type { DocIcon }
+export { displayName, docIcon, previewOf }
 
 /** The most files one pick may bring. */
 export const PICK_COUNT = 9
 /** Longest video of a pick, in seconds. */
 export const MAX_VIDEO_SECONDS = 60
 
-export function tileKind(path: string): TileKind {
-  if (isImageFile(path)) return 'image'
-  if (isVideoFile(path)) return 'video'
-  return 'document'
-}
-
-const ICONS: Record<string, DocIcon> = { xls: 'excel', xlsx: 'excel', pdf: 'pdf', pdfx: 'pdf', doc: 'word', docx: 'word' }
-
-export function docIcon(path: string): DocIcon {
-  return ICONS[getFileType(path)] ?? ''
-}
-
-/** The text after the last "/", URI-decoded; a name that does not decode (a stray "%") as it stands. */
-export function displayName(path: string): string {
-  const last = path.slice(path.lastIndexOf('/') + 1)
-  try {
-    return decodeURIComponent(last)
-  } catch {
-    return last
-  }
-}
+export const tileKind = fileKind
 
 /** The list as drawn: an absent or malformed value is an empty strip, entries that are no text are left out. */
 export function pathsOf(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && v !== '') : []
-}
-
-/** The pictures of the list at full size, and where the tapped one stands among them. */
-export function previewOf(list: readonly string[], tapped: number): { urls: string[]; current: number } {
-  const urls: string[] = []
-  let current = 0
-  list.forEach((path, i) => {
-    if (!isImageFile(path)) return
-    if (i === tapped) current = urls.length
-    urls.push(fmtImage(path, 0))
-  })
-  return { urls, current }
 }
 
 export function withoutEntry(list: readonly string[], index: number): string[] {
