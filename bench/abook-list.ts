@@ -1,18 +1,19 @@
 // The address book's list with 5,000 people: the time from opening the screen to all rows drawn
 // (from the stored first page, the stand-in holding the search unanswered), against a plain v-for
 // of the same rows with the same markup, interleaved in the same run; the figure is the ratio of
-// the two medians. Uses the e2e build and ports: not while browser tests run.
-//
-//   node --import tsx bench/abook-list.ts [--runs 10]
-import { fileURLToPath } from 'node:url'
-import { chromium, devices, type Page } from '@playwright/test'
-import { CHROMIUM_ARGS, findChromium } from '../e2e/standin'
-import { buildE2e, median, origins, startStandIn } from './lib'
+// the two medians. Run by bench/pickers.ts on its e2e build and stand-in.
+import { devices, type Browser, type Page } from '@playwright/test'
+import { median } from './lib'
 
 export const ABOOK_BUDGET_RATIO = 1.5
 const PEOPLE = 5000
 
-async function control(path: string, body: unknown): Promise<void> {
+export interface BenchOrigins {
+  app: string
+  api: string
+}
+
+async function control(origins: BenchOrigins, path: string, body: unknown): Promise<void> {
   const res = await fetch(`${origins.api}/__control/${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -58,14 +59,13 @@ async function leave(page: Page, screen: string): Promise<void> {
   await page.waitForFunction(`!document.querySelector('[data-page="${screen}"]')`)
 }
 
-/** Runs the comparison in an already started stand-in; returns the ratio. */
-export async function benchAddressBook(runs: number): Promise<number> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+/** Runs the comparison against a started stand-in serving the e2e build; gives the ratio. */
+export async function benchAddressBook(browser: Browser, origins: BenchOrigins, runs: number): Promise<number> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: origins.app })
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: origins.app })
     const page = await context.newPage()
-    await control('reset', {})
-    await control('faults', { hold: true, paths: ['/user/searchaddressbook'] })
+    await control(origins, 'reset', {})
+    await control(origins, 'faults', { hold: true, paths: ['/user/searchaddressbook'] })
     await page.addInitScript((stored) => {
       ;(globalThis as Record<string, unknown>).__TEST_ROUTES__ = 'abook'
       localStorage.setItem('cache_addressbook_new', stored)
@@ -85,22 +85,11 @@ export async function benchAddressBook(runs: number): Promise<number> {
         plain.push(b)
       }
     }
-    await control('faults', {})
+    await control(origins, 'faults', {})
     const ratio = median(book) / median(plain)
     console.log(`address book ${PEOPLE} rows: ${median(book).toFixed(1)} ms, plain v-for ${median(plain).toFixed(1)} ms`)
     return ratio
   } finally {
-    await browser.close()
+    await context.close()
   }
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const at = process.argv.indexOf('--runs')
-  const runs = Math.max(1, Number(at >= 0 ? process.argv[at + 1] : 10) || 10)
-  buildE2e()
-  const server = await startStandIn()
-  const ratio = await benchAddressBook(runs).finally(() => server.stop())
-  const ok = ratio <= ABOOK_BUDGET_RATIO
-  console.log(`address book list / plain v-for: ${ratio.toFixed(2)}x (budget ${ABOOK_BUDGET_RATIO}x) ${ok ? 'OK' : 'OVER'}`)
-  process.exit(ok ? 0 : 1)
 }

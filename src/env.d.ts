@@ -25,6 +25,10 @@ interface ImportMetaEnv {
   readonly VITE_LOGIN_VISITOR_ICON: string
   readonly VITE_LOGIN_MOBILE_ICON: string
   readonly VITE_LOGIN_ACCOUNT_ICON: string
+  readonly VITE_SERVICE_MAILBOX: string
+  readonly VITE_YMT_WEB_BASE: string
+  readonly VITE_COUPON_STORE_ID: string
+  readonly VITE_TOPUP_PROGRAM_ID: string
 }
 
 interface ImportMeta {

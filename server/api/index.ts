@@ -14,12 +14,14 @@ import { webFamily } from './web.ts'
 import { funsFamily } from './funs.ts'
 import { assetgFamily } from './assetg.ts'
 import { userFamily } from './user.ts'
+import { pickersFamily } from './pickers.ts'
 import { scanUploadFamily } from './scanupload.ts'
 import { ctpFamily } from './ctp.ts'
 import { peopleFamily } from './people.ts'
 import { abookFamily } from './abook.ts'
 import { senddocFamily } from './senddoc.ts'
 import { webofficeFamily } from './weboffice.ts'
+import { centerFamily } from './center.ts'
 
 export const families: FamilyFactory[] = []
 families.push(sysFamily)
@@ -41,3 +43,5 @@ families.push(peopleFamily)
 families.push(abookFamily)
 families.push(senddocFamily)
 families.push(webofficeFamily)
+families.push(centerFamily)
+families.push(pickersFamily)

@@ -19,6 +19,12 @@ export interface Person {
   Sex: number
   /** File-service path of the avatar; empty for none. */
   Head: string
+  /** `YmtPayWay`: 0 一起生活, 1 岭澜在线. */
+  YmtPayWay: number
+  /** The campus-card account; null for a person without one. */
+  YmtUserInfo: { cashMoney: number; subBalance: number; TicketCount: number; MyTicketCount: number; custId: string } | null
+  /** Identity-check settings: `SoterAuthType` (2 the pay password) and the pay password. */
+  AppSet: { SoterAuthType: number; PayPwd: string }
 }
 
 export const PEOPLE = {
@@ -33,6 +39,9 @@ export const PEOPLE = {
     IdCardNo: '440101199001011234',
     Sex: 1,
     Head: '',
+    YmtPayWay: 1,
+    YmtUserInfo: { cashMoney: 12.5, subBalance: 3, TicketCount: 2, MyTicketCount: 0, custId: '880001' },
+    AppSet: { SoterAuthType: 2, PayPwd: '123456' },
   },
   student: {
     Id: '1730000000000000002',
@@ -45,18 +54,24 @@ export const PEOPLE = {
     IdCardNo: '440101200501011235',
     Sex: 2,
     Head: '',
+    YmtPayWay: 1,
+    YmtUserInfo: null,
+    AppSet: { SoterAuthType: 99, PayPwd: '' },
   },
   visitor: {
     Id: '1730000000000000003',
     UserName: '访客',
     Account: '',
-    AccountType: 9,
+    AccountType: 99,
     OrgName: '',
     Post: '',
     Mobile: '',
     IdCardNo: '',
     Sex: 0,
     Head: '',
+    YmtPayWay: 1,
+    YmtUserInfo: { cashMoney: 0, subBalance: 0, TicketCount: 0, MyTicketCount: 0, custId: '' },
+    AppSet: { SoterAuthType: 99, PayPwd: '' },
   },
 } as const satisfies Record<string, Person>
 
@@ -71,7 +86,8 @@ function isPersonKey(v: unknown): v is PersonKey {
 
 /** The person a session stands for (a copy: callers may change it). */
 export function personOf(_session: Session | undefined): Person {
-  return { ...PEOPLE[current] }
+  const p: Person = PEOPLE[current]
+  return { ...p, YmtUserInfo: p.YmtUserInfo && { ...p.YmtUserInfo }, AppSet: { ...p.AppSet } }
 }
 
 /** For the control route: takes "person" when it names one of PEOPLE. */

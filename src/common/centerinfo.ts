@@ -1,7 +1,7 @@
 // The cached personal-centre record. The pay password never goes into the key-value store: the
 // stored text holds the record without it, and the password sits in the protected key store.
 import { StorageKey } from '@/core/storage-keys'
-import { getStorage, setStorage } from '@/platform/storage'
+import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { readSecret, removeSecret, writeSecret } from '@/platform/keystore'
 import { logError } from '@/core/log'
 import { isRecord } from '@/common/reply'
@@ -91,5 +91,15 @@ export async function writeCenterInfo(record: CenterInfo): Promise<void> {
   } catch (err) {
     logError(SOURCE, 'pay password not kept', err instanceof Error ? err.name : 'error')
     throw err
+  }
+}
+
+/** Forgets the cached record and its pay password (a forced logout leaves nothing for the next sign-in). */
+export async function clearCenterInfo(): Promise<void> {
+  removeStorage(CENTERINFO_KEY)
+  try {
+    await removeSecret(PAY_PWD_SECRET)
+  } catch (err) {
+    logError(SOURCE, 'pay password not removed', err instanceof Error ? err.name : 'error')
   }
 }

@@ -5,6 +5,10 @@ function trimSlash(url: string): string {
   return url.replace(/\/+$/, '')
 }
 
+function underApiBase(address: string): string {
+  return address.startsWith('/') ? trimSlash(env.VITE_API_BASE ?? '') + address : address
+}
+
 export const settings = {
   apiBase: trimSlash(env.VITE_API_BASE ?? ''),
   fileService: trimSlash(env.VITE_FILE_SERVICE ?? ''),
@@ -42,6 +46,12 @@ export const settings = {
   /** File-service paths of the service centre's two shortcut cards (我的事项, 通讯录). */
   serviceWaitPicture: env.VITE_SERVICE_WAIT_PIC ?? '',
   serviceAbookPicture: env.VITE_SERVICE_ABOOK_PIC ?? '',
+  /** The personal centre: the service mailbox, the campus-card web base, the coupon store id and the top-up program id. */
+  serviceMailbox: env.VITE_SERVICE_MAILBOX ?? '',
+  /** A value starting with "/" is a path on the API host. */
+  ymtWebBase: underApiBase(trimSlash(env.VITE_YMT_WEB_BASE ?? '')),
+  couponStoreId: env.VITE_COUPON_STORE_ID ?? '',
+  topUpProgramId: env.VITE_TOPUP_PROGRAM_ID ?? '',
 }
 
 export type Settings = typeof settings

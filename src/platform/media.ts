@@ -57,6 +57,8 @@ export interface MediaImpl {
   pickFiles(req: PickRequest): Promise<File[]>
   /** A video's running time in seconds from its metadata; null when the browser cannot tell. */
   videoDuration(file: File): Promise<number | null>
+  /** A picture compressed and cropped to its centre square of `size` × `size` pixels. */
+  cropSquare(picture: Blob, size: number): Promise<Blob>
 }
 
 // The only types a document window is given. A blob: address belongs to the app's own origin:
@@ -107,6 +109,7 @@ function nameFromUrl(url: string): string {
 
 const browserImpl: MediaImpl = {
   videoDuration: (file) => readVideoDuration(file),
+  cropSquare: (picture, size) => drawCentreSquare(picture, size),
   openWindow() {
     const win = window.open('', '_blank')
     if (!win) return null
@@ -196,6 +199,30 @@ function readVideoDuration(file: File): Promise<number | null> {
     const timer = setTimeout(() => done(null), METADATA_WAIT_MS)
     video.src = url
   })
+}
+
+// Compress and crop: the browser decodes the picture upright (its EXIF orientation applied), draws
+// the centre square scaled onto a canvas and encodes it as JPEG, as the phone's cropper hands back.
+const CROP_QUALITY = 0.8
+
+async function drawCentreSquare(picture: Blob, size: number): Promise<Blob> {
+  const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' })
+  try {
+    const side = Math.min(bitmap.width, bitmap.height)
+    if (side <= 0) throw new Error('crop:fail empty picture')
+    const canvas = document.createElement('canvas')
+    canvas.width = size
+    canvas.height = size
+    const g = canvas.getContext('2d')
+    if (!g) throw new Error('crop:fail no canvas')
+    g.imageSmoothingQuality = 'high'
+    g.drawImage(bitmap, (bitmap.width - side) / 2, (bitmap.height - side) / 2, side, side, 0, 0, size, size)
+    return await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('crop:fail not encoded'))), 'image/jpeg', CROP_QUALITY),
+    )
+  } finally {
+    bitmap.close()
+  }
 }
 
 let impl: MediaImpl = browserImpl
@@ -336,6 +363,20 @@ export async function chooseMedia(opts: ChooseMediaOptions = {}): Promise<{ temp
       return { path, tempFilePath: path, size: file.size, name: file.name, type: file.type, fileType }
     }),
   }
+}
+
+/**
+ * Compresses a picked picture and crops it to its centre square of `size` pixels (500 by default).
+ * The result is a new local JPEG file; the picked one is left as it was. Rejects when the picture
+ * cannot be decoded.
+ */
+export async function compressCropImage(path: string, size = 500): Promise<ChosenFile> {
+  const local = getLocalFile(path)
+  const source = local?.blob ?? (await (await fetch(path)).blob())
+  const cropped = await impl.cropSquare(source, size)
+  const base = (local?.name ?? 'image').replace(/\.[^./\\]*$/, '') || 'image'
+  const name = base + '.jpg'
+  return { path: registerLocalFile(cropped, name), size: cropped.size, name, type: cropped.type || 'image/jpeg' }
 }
 
 /** Test seam: open, save, preview and pick elsewhere. */
