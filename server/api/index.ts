@@ -22,6 +22,8 @@ import { abookFamily } from './abook.ts'
 import { senddocFamily } from './senddoc.ts'
 import { webofficeFamily } from './weboffice.ts'
 import { centerFamily } from './center.ts'
+import { dormitoryFamily } from './dormitory.ts'
+import { propertyFamily } from './property.ts'
 
 export const families: FamilyFactory[] = []
 families.push(sysFamily)
@@ -45,3 +47,5 @@ families.push(senddocFamily)
 families.push(webofficeFamily)
 families.push(centerFamily)
 families.push(pickersFamily)
+families.push(dormitoryFamily)
+families.push(propertyFamily)
