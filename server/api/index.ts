@@ -24,6 +24,7 @@ import { webofficeFamily } from './weboffice.ts'
 import { centerFamily } from './center.ts'
 import { dormitoryFamily } from './dormitory.ts'
 import { propertyFamily } from './property.ts'
+import { meterFamily } from './meter.ts'
 
 export const families: FamilyFactory[] = []
 families.push(sysFamily)
@@ -49,3 +50,4 @@ families.push(centerFamily)
 families.push(pickersFamily)
 families.push(dormitoryFamily)
 families.push(propertyFamily)
+families.push(meterFamily)
