@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_DEFAULT_HEAD: string
   readonly VITE_DEFAULT_FLOW_ICON: string
   readonly VITE_SHARE_ICON: string
+  readonly VITE_NAMECARD_SHARE_PIC: string
   readonly VITE_SERVICE_WAIT_PIC: string
   readonly VITE_SERVICE_ABOOK_PIC: string
   readonly VITE_TMAP_KEY: string

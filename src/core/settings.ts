@@ -29,6 +29,8 @@ export const settings = {
   defaultFlowIcon: env.VITE_DEFAULT_FLOW_ICON ?? '',
   /** File-service path of the share button's picture. */
   shareIcon: env.VITE_SHARE_ICON ?? '',
+  /** File-service path of the picture of a shared business card. */
+  nameCardSharePicture: env.VITE_NAMECARD_SHARE_PIC ?? '',
   tMapKey: env.VITE_TMAP_KEY ?? '',
   tMapKeyFirstVariant: env.VITE_TMAP_KEY_LL ?? '',
   tileUrl: env.VITE_TILE_URL ?? '',
