@@ -28,6 +28,7 @@ interface ImportMetaEnv {
   readonly VITE_YMT_WEB_BASE: string
   readonly VITE_COUPON_STORE_ID: string
   readonly VITE_TOPUP_PROGRAM_ID: string
+  readonly VITE_UNBIND_ACCOUNTS?: string
 }
 
 interface ImportMeta {

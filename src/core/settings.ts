@@ -50,6 +50,11 @@ export const settings = {
   ymtWebBase: underApiBase(trimSlash(env.VITE_YMT_WEB_BASE ?? '')),
   couponStoreId: env.VITE_COUPON_STORE_ID ?? '',
   topUpProgramId: env.VITE_TOPUP_PROGRAM_ID ?? '',
+  /** Accounts whose settings screen offers logout and account deletion (comma-separated). */
+  unbindAccounts: (env.VITE_UNBIND_ACCOUNTS ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean),
 }
 
 export type Settings = typeof settings
