@@ -66,9 +66,9 @@ export const routes: RouteDef[] = [
   { path: 'pages/flow/autocheck', title: '内容分析', pullDownRefresh: false },
   { path: 'pages/flow/grap', title: '流程图' },
   { path: 'pages/flow/unionins', title: '关联文档选择', pullDownRefresh: true, component: () => import('@/pages/flow/unionins.vue') },
-  { path: 'pages/property/pay', title: '缴费' },
-  { path: 'pages/property/payrecord', title: '缴费记录' },
-  { path: 'pages/property/payinfo', title: '缴费详情' },
+  { path: 'pages/property/pay', title: '缴费', component: () => import('@/pages/property/pay.vue') },
+  { path: 'pages/property/payrecord', title: '缴费记录', component: () => import('@/pages/property/payrecord.vue') },
+  { path: 'pages/property/payinfo', title: '缴费详情', component: () => import('@/pages/property/payinfo.vue') },
   { path: 'pages/property/selfwater', title: '自助抄表' },
   { path: 'pages/property/waterplan', title: '抄表计划' },
   { path: 'pages/property/waterplanrecord', title: '抄表记录' },
@@ -79,10 +79,10 @@ export const routes: RouteDef[] = [
   { path: 'pages/other/patrolinfo', title: '巡检详情', pullDownRefresh: true, ...blue },
   { path: 'pages/other/xuetao', title: '水上乐园员工福利', pullDownRefresh: true, ...blue },
   { path: 'pages/other/xuetao_list', title: '核销登记', ...blue },
-  { path: 'pages/campusshuttle/driver', title: '司机平台', ownTitleBar: true },
+  { path: 'pages/campusshuttle/driver', title: '司机平台', ownTitleBar: true, component: () => import('@/pages/campusshuttle/driver.vue') },
   { path: 'pages/campusshuttle/customer', title: '客户', ownTitleBar: true },
   { path: 'pages/campusshuttle/paylist', title: '付款记录' },
-  { path: 'pages/dormitory/admin', title: '宿舍管理' },
+  { path: 'pages/dormitory/admin', title: '宿舍管理', component: () => import('@/pages/dormitory/admin.vue') },
 ]
 
 /** The tab bar's list, in tab order. */

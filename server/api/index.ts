@@ -21,6 +21,8 @@ import { peopleFamily } from './people.ts'
 import { senddocFamily } from './senddoc.ts'
 import { webofficeFamily } from './weboffice.ts'
 import { centerFamily } from './center.ts'
+import { dormitoryFamily } from './dormitory.ts'
+import { propertyFamily } from './property.ts'
 
 export const families: FamilyFactory[] = []
 families.push(sysFamily)
@@ -43,3 +45,5 @@ families.push(senddocFamily)
 families.push(webofficeFamily)
 families.push(centerFamily)
 families.push(pickersFamily)
+families.push(dormitoryFamily)
+families.push(propertyFamily)

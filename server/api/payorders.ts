@@ -22,7 +22,12 @@ export interface PayRecord {
   state: 'created' | 'paid' | 'cancelled'
   /** The payment order recorded at the confirm. */
   orderId?: string
+  /** What the family settles at the confirm (the property charges). */
+  payment?: unknown
 }
+
+/** A family's own work at the first confirm of an order: the recorded order's id, or a refusal. */
+export type SettleHook = (record: PayRecord) => { orderId: string } | { message: string }
 
 const readMode = (v: unknown): Mode | undefined => (typeof v === 'string' && (MODES as readonly string[]).includes(v) ? (v as Mode) : undefined)
 
@@ -34,6 +39,7 @@ export class PayBook {
   // The stand-in's merchant key: the order is signed as WeChat Pay would check it, never by the app.
   private readonly key = randomBytes(16).toString('hex')
   private seq = 0
+  settle?: SettleHook
 
   constructor(
     readonly controlName: string,
@@ -66,7 +72,7 @@ export class PayBook {
   }
 
   /** Answers a create request; `appId` is the value of the family's app id field. */
-  async create(c: Context, fields: Record<string, unknown>, appId: unknown): Promise<Response> {
+  async create(c: Context, fields: Record<string, unknown>, appId: unknown, payment?: unknown): Promise<Response> {
     if (this.modes.create === 'slow') await wait(SLOW_MS)
     if (this.modes.create === 'refuse') return refuse(c, 500, '订单创建失败，请稍后再试')
     const appid = text(appId)
@@ -80,7 +86,7 @@ export class PayBook {
       timestamp: String(Math.floor(Date.now() / 1000)),
     }
     const order: WxPayOrder = { ...base, sign: this.sign({ ...base, package: 'Sign=WXPay' }) }
-    this.orders.set(prepayid, { prepayid, fields, state: 'created' })
+    this.orders.set(prepayid, { prepayid, fields, state: 'created', ...(payment === undefined ? {} : { payment }) })
     return ok(c, order)
   }
 
@@ -91,8 +97,12 @@ export class PayBook {
     const record = this.orders.get(text(prepayId))
     if (!record) return refuse(c, 500, '订单不存在')
     if (record.state === 'cancelled') return refuse(c, 500, '订单已取消')
+    if (!record.orderId) {
+      const settled = this.settle?.(record)
+      if (settled && 'message' in settled) return refuse(c, 500, settled.message)
+      record.orderId = settled?.orderId ?? '18' + String(Date.now()).slice(-13) + String(++this.seq).padStart(4, '0')
+    }
     record.state = 'paid'
-    record.orderId ??= '18' + String(Date.now()).slice(-13) + String(++this.seq).padStart(4, '0')
     return ok(c, withOrderId ? record.orderId : null)
   }
 

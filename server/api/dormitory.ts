@@ -1,0 +1,331 @@
+// "/dormitory": buildings, rooms, beds, stays and students held in memory. The rooms, statistics and
+// histories are read from the stays, so a check-out shows everywhere at once.
+// Control value "dormHoldRooms": a building name whose "/dormitory/GetRoomData" and
+// "/dormitory/GetStat" replies wait until the value changes or the state is reset (one building's
+// late reply beside another's prompt one).
+import type { FamilyFactory } from './family.ts'
+import type {
+  DefaultBuildingReply,
+  DormBed,
+  DormBuilding,
+  DormRoom,
+  DormStat,
+  DormStay,
+  DormStudentRecord,
+} from '../../src/common/api/dormitory.ts'
+import { personOf } from '../people/index.ts'
+import { bodyRecord, ok, refuse, text } from '../http/reply.ts'
+
+// ---- board ------------------------------------------------------------------------------------
+
+export const DORM_PHOTO = '/llplug/dorm/202601/6f2b8d4a0c6e8a2b4d6f8a0c2e4b6d8f/n0/photo.png'
+
+interface Student {
+  Id: string
+  StudentName: string
+  StudentNameCn: string
+  Gender: number
+  /** Older rows hold numbers. */
+  IDCard: string | number
+  Phone: string | number
+  Nationality: string
+  IDCardFile: string
+  Grade: string
+  Class: string
+  Photo: string
+}
+
+interface Stay {
+  Id: number
+  RoomId: string
+  BedNo: number
+  StudentId: string
+  InDate: string
+  OutDate: string | null
+  Remark: string
+}
+
+interface Room {
+  Id: string
+  BuildingId: string
+  RoomNo: string
+  BedCount: number
+  /** The `Gender` an empty bed is marked with (a women's bed). */
+  emptyGender?: Record<number, number>
+}
+
+interface Building {
+  Id: string
+  BuildingName: string
+}
+
+interface World {
+  buildings: Building[]
+  rooms: Room[]
+  students: Map<string, Student>
+  stays: Stay[]
+  nextStay: number
+}
+
+const BUILDING = { one: '1760000000000000001', two: '1760000000000000002', nine: '1760000000000000009' }
+
+/** Which building a keeper of the people module starts on; a keeper not listed has none (0). */
+const DEFAULT_BUILDING: Record<string, string> = { zhangming: BUILDING.one }
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0')
+const roomId = (building: number, n: number) => `17610000000${pad(building, 2)}${pad(n, 6)}`
+const studentId = (n: number) => `1762${pad(n, 15)}`
+
+function student(n: number, fields: Partial<Student> & Pick<Student, 'StudentName' | 'Gender'>): Student {
+  return {
+    Id: studentId(n),
+    StudentNameCn: '',
+    IDCard: `44010120050101${pad(n, 4)}`,
+    Phone: `1390000${pad(n, 4)}`,
+    Nationality: '中国',
+    IDCardFile: '',
+    Grade: '2025级',
+    Class: '软件2501班',
+    Photo: '',
+    ...fields,
+  }
+}
+
+function seed(): World {
+  const buildings: Building[] = [
+    { Id: BUILDING.one, BuildingName: '1号楼' },
+    { Id: BUILDING.two, BuildingName: '2号楼' },
+    { Id: BUILDING.nine, BuildingName: '9号楼' },
+  ]
+  const rooms: Room[] = []
+  const students = new Map<string, Student>()
+  const stays: Stay[] = []
+  let nextStay = 1
+  const addStudent = (s: Student) => students.set(s.Id, s)
+  const stay = (room: Room, bed: number, s: Student, inDate: string, outDate: string | null = null, remark = '') =>
+    stays.push({ Id: nextStay++, RoomId: room.Id, BedNo: bed, StudentId: s.Id, InDate: inDate, OutDate: outDate, Remark: remark })
+
+  // 1号楼: a dozen rooms of four beds.
+  const one: Room[] = []
+  for (let i = 1; i <= 12; i++) {
+    const no = i <= 6 ? 100 + i : 200 + (i - 6)
+    one.push({ Id: roomId(1, i), BuildingId: BUILDING.one, RoomNo: String(no), BedCount: 4 })
+  }
+  rooms.push(...one)
+  // 101 stays empty.
+  const [, r102, r103, r104, r105, r106, r201, r202] = one as [Room, Room, Room, Room, Room, Room, Room, Room]
+  const lin = student(1, { StudentName: '林小雨', Gender: 2 })
+  const wang = student(2, { StudentName: '王强', Gender: 1 })
+  const zhao = student(3, { StudentName: '赵磊', Gender: 1 })
+  const chen = student(4, { StudentName: '陈浩', Gender: 1, IDCard: 440101050101123, Phone: 13912345678 })
+  const john = student(5, {
+    StudentName: 'john smith',
+    StudentNameCn: '约翰·史密斯',
+    Gender: 1,
+    IDCard: 'E12345678',
+    Nationality: '美国',
+    Photo: DORM_PHOTO,
+  })
+  const noCard = student(6, { StudentName: '周敏', Gender: 2, IDCard: '' })
+  const liu = student(7, { StudentName: '刘洋', Gender: 1 })
+  const sun = student(8, { StudentName: '孙悦', Gender: 2 })
+  const he = student(9, { StudentName: '何晨', Gender: 1 })
+  const gone = student(10, { StudentName: '吴迪', Gender: 1 })
+  for (const s of [lin, wang, zhao, chen, john, noCard, liu, sun, he, gone]) addStudent(s)
+  // 102: a woman in the first occupied bed, then men; an old stay in bed 4.
+  stay(r102, 1, lin, '2025-09-01 08:00:00', null, '班长')
+  stay(r102, 2, wang, '2025-09-01 08:00:00')
+  stay(r102, 3, zhao, '2025-09-02 10:00:00')
+  stay(r102, 4, gone, '2024-09-01 08:00:00', '2025-06-30 12:00:00', '毕业')
+  stay(r103, 1, chen, '2025-09-03')
+  stay(r104, 2, john, '2025-09-05', null, '交换生')
+  // 105: an occupant without an identity number and an empty women's bed.
+  stay(r105, 1, noCard, '2025-09-01')
+  r105.emptyGender = { 3: 2 }
+  stay(r106, 1, liu, '2025-09-01')
+  stay(r201, 1, sun, '2025-09-01')
+  stay(r202, 1, he, '2025-09-01')
+
+  // 2号楼: three rooms, one of them also numbered "101".
+  const two = ['101', '301', '302'].map((no, i): Room => ({ Id: roomId(2, i + 1), BuildingId: BUILDING.two, RoomNo: no, BedCount: 6 }))
+  rooms.push(...two)
+  const [t101, t301] = two as [Room, Room]
+  const qian = student(11, { StudentName: '钱多多', Gender: 1 })
+  addStudent(qian)
+  stay(t101, 2, qian, '2025-09-01')
+  // 林小雨 lived in 2号楼 before.
+  stay(t301, 5, lin, '2024-09-01', '2025-08-20', '调至1号楼')
+
+  // 9号楼: 400 rooms of 8 beds, most beds taken, for the board's speed on a large building.
+  let n = 100
+  for (let i = 1; i <= 400; i++) {
+    const floor = Math.ceil(i / 40)
+    const room: Room = { Id: roomId(9, i), BuildingId: BUILDING.nine, RoomNo: `${floor}${pad(((i - 1) % 40) + 1, 2)}`, BedCount: 8 }
+    rooms.push(room)
+    for (let bed = 1; bed <= 8; bed++) {
+      if ((i + bed) % 7 === 0) continue
+      const s = student(++n, {
+        StudentName: `学生${n}`,
+        StudentNameCn: '',
+        Gender: floor > 5 ? 2 : 1,
+        Nationality: n % 13 === 0 ? '越南' : '中国',
+      })
+      addStudent(s)
+      stay(room, bed, s, '2025-09-01')
+    }
+  }
+  return { buildings, rooms, students, stays, nextStay }
+}
+
+const today = () => new Date().toISOString().slice(0, 10)
+
+export const dormitoryFamily: FamilyFactory = () => {
+  let world = seed()
+  let holdRooms = ''
+  let waiters: Array<() => void> = []
+  const release = () => {
+    const w = waiters
+    waiters = []
+    for (const fn of w) fn()
+  }
+  const waitIfHeld = async (building: Building | undefined) => {
+    while (building && holdRooms && holdRooms === building.BuildingName) {
+      await new Promise<void>((resolve) => waiters.push(resolve))
+    }
+  }
+
+  const buildingOf = (id: unknown) => world.buildings.find((b) => b.Id === text(id))
+  const roomOf = (id: unknown) => world.rooms.find((r) => r.Id === text(id))
+  const current = (roomIdText: string, bed: number) => world.stays.find((s) => s.RoomId === roomIdText && s.BedNo === bed && s.OutDate === null)
+
+  function bedsOf(room: Room): DormBed[] {
+    const beds: DormBed[] = []
+    for (let no = 1; no <= room.BedCount; no++) {
+      const stay = current(room.Id, no)
+      const s = stay && world.students.get(stay.StudentId)
+      if (!stay || !s) {
+        beds.push({ BedNo: no, IsIn: 0, Gender: room.emptyGender?.[no] ?? 0 })
+        continue
+      }
+      beds.push({
+        BedNo: no,
+        IsIn: 1,
+        Gender: s.Gender,
+        StudentName: s.StudentName,
+        StudentNameCn: s.StudentNameCn,
+        IDCard: s.IDCard,
+        Nationality: s.Nationality,
+        Phone: s.Phone,
+        Grade: s.Grade,
+        Class: s.Class,
+        Remark: stay.Remark,
+        InDate: stay.InDate,
+        Photo: s.Photo,
+      })
+    }
+    return beds
+  }
+
+  function roomRow(room: Room): DormRoom {
+    const Beds = bedsOf(room)
+    return { Id: room.Id, RoomNo: room.RoomNo, BedCount: room.BedCount, InCount: Beds.filter((b) => b.IsIn === 1).length, Beds }
+  }
+
+  function stayRow(stay: Stay): DormStay {
+    const s = world.students.get(stay.StudentId)
+    return {
+      Id: stay.Id,
+      BedNo: stay.BedNo,
+      StudentName: s?.StudentName ?? '',
+      StudentNameCn: s?.StudentNameCn ?? '',
+      Phone: s?.Phone ?? '',
+      Gender: s?.Gender ?? 0,
+      Nationality: s?.Nationality ?? '',
+      IDCard: s?.IDCard ?? '',
+      IDCardFile: s?.IDCardFile ?? '',
+      Grade: s?.Grade ?? '',
+      Class: s?.Class ?? '',
+      Remark: stay.Remark,
+      Photo: s?.Photo ?? '',
+      InDate: stay.InDate,
+      OutDate: stay.OutDate,
+    }
+  }
+
+  return {
+    reset() {
+      world = seed()
+      holdRooms = ''
+      release()
+    },
+    setState(values) {
+      if (!('dormHoldRooms' in values)) return []
+      holdRooms = text(values.dormHoldRooms)
+      release()
+      return ['dormHoldRooms']
+    },
+    describe: () => ({ dormHoldRooms: holdRooms }),
+    routes(api) {
+      api.post('/dormitory/GetDefaultBuilding', (c) => {
+        const person = personOf(c.get('session'))
+        const reply: DefaultBuildingReply = {
+          Buildings: world.buildings.map((b): DormBuilding => ({ Id: b.Id, BuildingName: b.BuildingName })),
+          BuildingId: DEFAULT_BUILDING[person.Account] ?? 0,
+        }
+        return c.json(reply)
+      })
+      api.post('/dormitory/GetRoomData', async (c) => {
+        const building = buildingOf((await bodyRecord(c)).BuildingId)
+        await waitIfHeld(building)
+        const rooms = building ? world.rooms.filter((r) => r.BuildingId === building.Id).map(roomRow) : []
+        return c.json({ Rooms: rooms })
+      })
+      api.post('/dormitory/GetStat', async (c) => {
+        const building = buildingOf((await bodyRecord(c)).BuildingId)
+        await waitIfHeld(building)
+        const rooms = building ? world.rooms.filter((r) => r.BuildingId === building.Id).map(roomRow) : []
+        const max = rooms.reduce((n, r) => n + r.BedCount, 0)
+        const taken = rooms.reduce((n, r) => n + r.InCount, 0)
+        const stat: DormStat = { RoomCount: rooms.length, MaxCount: max, AvailableCount: max - taken, InCount: taken }
+        return c.json(stat)
+      })
+      api.post('/dormitory/GetBedRecords', async (c) => {
+        const body = await bodyRecord(c)
+        const room = roomOf(body.RoomId)
+        const bed = Number(body.BedNo) || 0
+        const rows = room ? world.stays.filter((s) => s.RoomId === room.Id && (bed === 0 || s.BedNo === bed)) : []
+        // Newest first, as the stays of one bed follow one another.
+        return c.json(rows.sort((a, b) => b.InDate.localeCompare(a.InDate) || a.BedNo - b.BedNo).map(stayRow))
+      })
+      api.post('/dormitory/GetStudentRecords', async (c) => {
+        const card = text((await bodyRecord(c)).IDCard).trim()
+        const who = card ? [...world.students.values()].filter((s) => String(s.IDCard) === card).map((s) => s.Id) : []
+        const rows: DormStudentRecord[] = world.stays
+          .filter((s) => who.includes(s.StudentId))
+          .sort((a, b) => b.InDate.localeCompare(a.InDate))
+          .map((s) => {
+            const room = roomOf(s.RoomId)
+            return {
+              Id: s.Id,
+              BuildingName: buildingOf(room?.BuildingId)?.BuildingName ?? '',
+              RoomNo: room?.RoomNo ?? '',
+              BedNo: s.BedNo,
+              InDate: s.InDate,
+              OutDate: s.OutDate,
+              IsCurrent: s.OutDate === null,
+              Remark: s.Remark,
+            }
+          })
+        return c.json(rows)
+      })
+      api.post('/dormitory/DeleteInRecord', async (c) => {
+        const id = Number((await bodyRecord(c)).Id)
+        const stay = world.stays.find((s) => s.Id === id)
+        if (!stay) return refuse(c, 404, '入住记录不存在')
+        if (stay.OutDate !== null) return refuse(c, 400, '该入住记录已退宿')
+        stay.OutDate = today()
+        return ok(c)
+      })
+    },
+  }
+}

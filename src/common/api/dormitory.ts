@@ -1,0 +1,176 @@
+// "/dormitory": the keeper's board of one building (rooms, beds, stays, histories, check-out) and
+// the check-in form's record. Queries answer bare data; commands the envelope.
+import type { HttpReply } from '@/platform/http'
+import type { ApiResult } from '@/common/reply'
+import { request } from '@/common/request'
+
+// ---- board --------------------------------------------------------------------------------
+
+export const DORM_DEFAULT_BUILDING_PATH = '/dormitory/GetDefaultBuilding'
+export const DORM_ROOM_DATA_PATH = '/dormitory/GetRoomData'
+export const DORM_STAT_PATH = '/dormitory/GetStat'
+export const DORM_BED_RECORDS_PATH = '/dormitory/GetBedRecords'
+export const DORM_STUDENT_RECORDS_PATH = '/dormitory/GetStudentRecords'
+export const DORM_DELETE_IN_RECORD_PATH = '/dormitory/DeleteInRecord'
+
+/** Ids as the server sends them: 19-digit texts, or small numbers in older rows. */
+export type DormId = string | number
+
+export interface DormBuilding {
+  Id: DormId
+  BuildingName: string
+}
+
+export interface DefaultBuildingReply {
+  Buildings?: DormBuilding[] | null
+  /** The keeper's default building; 0 or less: none. */
+  BuildingId?: DormId | null
+}
+
+/** Flags arrive as 1, "1" or true. */
+export type DormFlag = number | string | boolean
+
+export interface DormBed {
+  BedNo: number
+  IsIn: DormFlag
+  /** 1 男, 2 女 (the `Sex` values); 0 or absent: none. */
+  Gender?: number | null
+  StudentName?: string | null
+  StudentNameCn?: string | null
+  /** Identity-card or passport number; older rows send it as a number. */
+  IDCard?: string | number | null
+  Nationality?: string | null
+  Phone?: string | number | null
+  Grade?: string | null
+  Class?: string | null
+  Remark?: string | null
+  /** The first 10 characters are "yyyy-MM-dd". */
+  InDate?: string | null
+  Photo?: string | null
+}
+
+export interface DormRoom {
+  Id: DormId
+  RoomNo: string
+  InCount: number
+  BedCount: number
+  Beds: DormBed[]
+}
+
+export interface RoomDataReply {
+  Rooms?: DormRoom[] | null
+}
+
+export interface DormStat {
+  RoomCount: number
+  MaxCount: number
+  AvailableCount: number
+  InCount: number
+}
+
+/** One stay in a bed; `OutDate` null marks the bed's current stay. */
+export interface DormStay {
+  Id: number
+  BedNo: number
+  StudentName?: string | null
+  StudentNameCn?: string | null
+  Phone?: string | number | null
+  Gender?: number | null
+  Nationality?: string | null
+  IDCard?: string | number | null
+  IDCardFile?: string | null
+  Grade?: string | null
+  Class?: string | null
+  Remark?: string | null
+  Photo?: string | null
+  InDate?: string | null
+  OutDate?: string | null
+}
+
+/** One stay of a student in any building. */
+export interface DormStudentRecord {
+  Id: DormId
+  BuildingName?: string | null
+  RoomNo?: string | null
+  BedNo?: number | null
+  InDate?: string | null
+  OutDate?: string | null
+  IsCurrent?: DormFlag | null
+  Remark?: string | null
+}
+
+export interface BuildingRequest {
+  BuildingId: DormId
+}
+
+export interface BedRecordsRequest {
+  RoomId: DormId
+  /** 0: every bed of the room. */
+  BedNo: number
+}
+
+export interface StudentRecordsRequest {
+  IDCard: string
+}
+
+export interface DeleteInRecordRequest {
+  Id: number
+}
+
+export function fetchDefaultBuilding(): Promise<HttpReply<DefaultBuildingReply>> {
+  return request<DefaultBuildingReply>({ url: DORM_DEFAULT_BUILDING_PATH, data: {} })
+}
+
+export function fetchRoomData(body: BuildingRequest): Promise<HttpReply<RoomDataReply>> {
+  return request<RoomDataReply>({ url: DORM_ROOM_DATA_PATH, data: { ...body } })
+}
+
+export function fetchStat(body: BuildingRequest): Promise<HttpReply<DormStat>> {
+  return request<DormStat>({ url: DORM_STAT_PATH, data: { ...body } })
+}
+
+export function fetchBedRecords(body: BedRecordsRequest): Promise<HttpReply<DormStay[]>> {
+  return request<DormStay[]>({ url: DORM_BED_RECORDS_PATH, data: { ...body } })
+}
+
+export function fetchStudentRecords(body: StudentRecordsRequest): Promise<HttpReply<DormStudentRecord[]>> {
+  return request<DormStudentRecord[]>({ url: DORM_STUDENT_RECORDS_PATH, data: { ...body } })
+}
+
+export function deleteInRecord(body: DeleteInRecordRequest): Promise<HttpReply<ApiResult<unknown>>> {
+  return request<ApiResult<unknown>>({ url: DORM_DELETE_IN_RECORD_PATH, data: { ...body } })
+}
+
+// ---- check-in form record -----------------------------------------------------------------
+
+/** The occupant inside a check-in record; texts default to "". */
+export interface InRecordStudent {
+  /** "0" only in a new stay's record. */
+  Id?: string
+  Name: string
+  NameCn: string
+  Phone: string
+  /** 1 男 or 2 女. */
+  Gender: number
+  Nationality: string
+  IDCard: string
+  IDCardFile: string
+  Grade: string
+  Class: string
+  Remark: string
+  Photo: string
+}
+
+/** The check-in form record, sent whole to "/dormitory/SaveInRecord". */
+export interface InRecord {
+  /** "0" creates a stay; else the stay's `Id`. */
+  Id: string
+  BuildingId: DormId
+  RoomId: DormId
+  BedNo: number
+  Student: InRecordStudent
+  /** "yyyy-MM-dd". */
+  InDate: string
+  /** "yyyy-MM-dd", or null while the student still lives there. */
+  OutDate: string | null
+}
