@@ -136,6 +136,23 @@ test.describe('security settings', () => {
     expect(await centerInfo(page)).toMatchObject({ Mobile: '13900000000', AppSet: { SoterAuthType: 2, PayPwd: '246810' } })
   })
 
+  test('the login password: a short one is refused locally, a good one shows "设置成功" and goes back', async ({ page }) => {
+    await openSet(page, 'staff')
+    await expect(set(page).locator('[data-test=row-mobile] .van-cell__value')).toHaveText('138******01')
+    await set(page).locator('[data-test=row-loginpwd]').tap()
+    await expect(top(page).locator('.nav-bar__title')).toHaveText('密码设置')
+    await fillSmsForm(page, '13800000001', 'abcdefg')
+    await expect(toast(page)).toContainText('密码至少8位')
+    expect(await calls('/sys/SetUserPwd')).toEqual([])
+    await top(page).locator('[data-test=password] input').fill('abcdefgh')
+    await top(page).locator('[data-test=submit]').tap()
+    await expect(toast(page)).toContainText('设置成功')
+    await expect(dialog(page).locator('.van-dialog__message')).toHaveText('设置成功')
+    await dialog(page).locator('.van-dialog__confirm').tap()
+    await expect(set(page)).toBeVisible()
+    expect(await calls('/sys/SetUserPwd')).toHaveLength(1)
+  })
+
   test('the gate keypad: the right digits open the guarded screen and record the pass; a keypad left answers nothing', async ({ page }) => {
     await openMy(page, 'staff')
     await my(page).locator('[data-test=row-salary]').tap()

@@ -74,6 +74,7 @@ export const PEOPLE = {
     IdCardNo: '440101199202021236',
     Sex: 2,
     Head: '',
+    DriverVehicleIds: [],
     YmtPayWay: 1,
     YmtUserInfo: { cashMoney: 0, subBalance: 0, TicketCount: 0, MyTicketCount: 0, custId: '880004' },
     AppSet: { SoterAuthType: 1, PayPwd: '' },
