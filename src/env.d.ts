@@ -30,6 +30,7 @@ interface ImportMetaEnv {
   readonly VITE_TOPUP_SUPPORT_MAIL: string
   readonly VITE_COUPON_STORE_ID: string
   readonly VITE_TOPUP_PROGRAM_ID: string
+  readonly VITE_UNBIND_ACCOUNTS?: string
 }
 
 interface ImportMeta {

@@ -54,6 +54,11 @@ export const settings = {
   topUpProgramId: env.VITE_TOPUP_PROGRAM_ID ?? '',
   /** The address the top-up screen names for top-up problems. */
   topUpSupportMail: env.VITE_TOPUP_SUPPORT_MAIL ?? '',
+  /** Accounts whose settings screen offers logout and account deletion (comma-separated). */
+  unbindAccounts: (env.VITE_UNBIND_ACCOUNTS ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean),
 }
 
 export type Settings = typeof settings

@@ -239,3 +239,23 @@ export interface NameCard {
 export function getNameCard(body: NameCardRequest): Promise<HttpReply> {
   return request({ url: NAME_CARD_PATH, data: { ...body } })
 }
+
+// ---- the security settings
+export const CHANGE_APP_SET_PATH = '/user/ChangeUserAPPSet'
+export const UNBIND_DEV_ACCOUNT_PATH = '/user/UnbindMyDevAccount'
+
+/** The whole identity-check settings, pay password included (the server keeps both). */
+export interface ChangeAppSetRequest {
+  SoterAuthType: number
+  PayPwd: string
+}
+
+/** The reply is never read: the phone already keeps the new settings. */
+export function changeUserAppSet(body: ChangeAppSetRequest): Promise<HttpReply> {
+  return request({ url: CHANGE_APP_SET_PATH, data: { ...body } })
+}
+
+/** A command without data: the device is no longer bound to the account. */
+export function unbindMyDevAccount(): Promise<HttpReply> {
+  return request({ url: UNBIND_DEV_ACCOUNT_PATH, data: {}, autoCloseLoading: true })
+}
