@@ -23,6 +23,7 @@ import { webofficeFamily } from './weboffice.ts'
 import { centerFamily } from './center.ts'
 import { dormitoryFamily } from './dormitory.ts'
 import { propertyFamily } from './property.ts'
+import { xuetaoFamily } from './xuetao.ts'
 
 export const families: FamilyFactory[] = []
 families.push(sysFamily)
@@ -47,3 +48,4 @@ families.push(centerFamily)
 families.push(pickersFamily)
 families.push(dormitoryFamily)
 families.push(propertyFamily)
+families.push(xuetaoFamily)
