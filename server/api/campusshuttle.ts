@@ -3,14 +3,21 @@ import type { FamilyFactory } from './family.ts'
 import type { PrepayIdRequest, ShuttleCreatePayRequest } from '../../src/common/api/campusshuttle.ts'
 import { bodyRecord } from '../http/reply.ts'
 import { PayBook } from './payorders.ts'
+import { ShuttleDriverState } from './shuttle-driver.ts'
 
 export const campusshuttleFamily: FamilyFactory = () => {
   const book = new PayBook('shuttlePay', '1900000103')
+  const driver = new ShuttleDriverState()
+  driver.reset()
   return {
-    reset: () => book.reset(),
-    setState: (values) => book.setState(values),
-    describe: () => book.describe(),
+    reset() {
+      book.reset()
+      driver.reset()
+    },
+    setState: (values) => [...book.setState(values), ...driver.setState(values)],
+    describe: () => ({ ...book.describe(), ...driver.describe() }),
     routes(api) {
+      driver.routes(api)
       api.post('/campusshuttle/CreateAppPayOrder', async (c) => {
         const body: Partial<Record<keyof ShuttleCreatePayRequest, unknown>> & Record<string, unknown> = await bodyRecord(c)
         return book.create(c, body, body.AppId)

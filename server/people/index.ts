@@ -19,6 +19,8 @@ export interface Person {
   Sex: number
   /** File-service path of the avatar; empty for none. */
   Head: string
+  /** The shuttle vehicles this person may drive (ids of the shuttle family's vehicles). */
+  DriverVehicleIds: readonly string[]
   /** `YmtPayWay`: 0 一起生活, 1 岭澜在线. */
   YmtPayWay: number
   /** The campus-card account; null for a person without one. */
@@ -41,6 +43,7 @@ export const PEOPLE = {
     IdCardNo: '440101199001011234',
     Sex: 1,
     Head: '',
+    DriverVehicleIds: ['1790000000000000001', '1790000000000000002'],
     YmtPayWay: 1,
     YmtUserInfo: { cashMoney: 12.5, subBalance: 3, TicketCount: 2, MyTicketCount: 0, custId: '880001' },
     AppSet: { SoterAuthType: 2, PayPwd: '123456' },
@@ -57,6 +60,7 @@ export const PEOPLE = {
     IdCardNo: '440101200501011235',
     Sex: 2,
     Head: '',
+    DriverVehicleIds: ['1790000000000000001'],
     YmtPayWay: 1,
     YmtUserInfo: null,
     AppSet: { SoterAuthType: 99, PayPwd: '' },
@@ -72,6 +76,7 @@ export const PEOPLE = {
     IdCardNo: '',
     Sex: 0,
     Head: '',
+    DriverVehicleIds: [],
     YmtPayWay: 1,
     YmtUserInfo: { cashMoney: 0, subBalance: 0, TicketCount: 0, MyTicketCount: 0, custId: '' },
     AppSet: { SoterAuthType: 99, PayPwd: '' },

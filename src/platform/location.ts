@@ -115,7 +115,8 @@ const browserImpl: LocationImpl = {
     const id = geo.watchPosition(
       (p) => onFix(fixOf(p)),
       (e) => onError(locationErrorOf(e, 'startLocationUpdate')),
-      { ...positionOptions(opts), timeout: Infinity },
+      // No timeout at all: Infinity is not a valid unsigned long and reads as 0, which starves the watch.
+      { enableHighAccuracy: opts.highAccuracy, maximumAge: 0 },
     )
     return () => geo.clearWatch(id)
   },
@@ -166,4 +167,58 @@ export function setLocationImpl(next: Partial<LocationImpl>): void {
 
 export function resetLocationImpl(): void {
   impl = browserImpl
+}
+
+export interface LocationUpdates {
+  /** Milliseconds between two fixes passed on, at least (the service's interval). */
+  interval: number
+  onFix(fix: LocationFix): void
+  /** The updates could not start: refused or no service, before the first fix. */
+  onStartFail(err: LocationError): void
+  /** A failure after the first fix; the updates go on. */
+  onError?(err: LocationError): void
+}
+
+/**
+ * Continuous fixes at most every `interval` ms (the latest one of a burst is passed on at the end
+ * of its interval, never dropped), until the returned stop runs.
+ */
+export function startLocationUpdates(u: LocationUpdates): () => void {
+  let started = false
+  let stopped = false
+  let lastAt = -Infinity
+  let pending: LocationFix | null = null
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const pass = (fix: LocationFix) => {
+    lastAt = Date.now()
+    u.onFix(fix)
+  }
+  const stopWatch = watchLocation(
+    (fix) => {
+      if (stopped) return
+      started = true
+      const wait = lastAt + u.interval - Date.now()
+      if (wait <= 0 && timer === undefined) return pass(fix)
+      pending = fix
+      timer ??= setTimeout(() => {
+        timer = undefined
+        const next = pending
+        pending = null
+        if (next && !stopped) pass(next)
+      }, Math.max(0, wait))
+    },
+    (err) => {
+      if (stopped) return
+      // Only a refusal or a missing service keeps the updates from starting; a position not (yet)
+      // available is the service still searching, and its fixes follow on the same watch.
+      if (!started && (err.reason === 'permission' || err.reason === 'unsupported')) u.onStartFail(err)
+      else u.onError?.(err)
+    },
+  )
+  return () => {
+    if (stopped) return
+    stopped = true
+    if (timer !== undefined) clearTimeout(timer)
+    stopWatch()
+  }
 }

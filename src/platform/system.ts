@@ -3,6 +3,7 @@ import { StorageKey } from '@/core/storage-keys'
 import { settings } from '@/core/settings'
 import { appSettings } from '@/core/app-config'
 import { getStorage, onStorageClear, setStorage } from './storage'
+import { logError } from '@/core/log'
 
 export type OsName = 'android' | 'ios' | 'harmonyos'
 export type Theme = 'light' | 'dark'
@@ -241,4 +242,46 @@ export function setSystemImpl(next: Partial<SystemImpl>): void {
 export function resetSystemImpl(): void {
   impl = browserImpl
   deviceId = undefined
+}
+
+// ---- Speech output of short texts (announcements). Every text is queued after the ones before it:
+// none is cut short. A phone without a speech engine, or one that refuses a text, only logs it.
+
+export interface SpeechImpl {
+  speak(text: string, onFail: (reason: string) => void): void
+}
+
+const browserSpeech: SpeechImpl = {
+  speak(text, onFail) {
+    const synth = typeof window !== 'undefined' ? window.speechSynthesis : undefined
+    if (!synth || typeof SpeechSynthesisUtterance === 'undefined') {
+      onFail('no speech engine')
+      return
+    }
+    const u = new SpeechSynthesisUtterance(text)
+    u.lang = 'zh-CN'
+    u.onerror = (e) => onFail(e.error || 'refused')
+    // speak() appends to the engine's queue; cancel() is never called, so nothing is cut short.
+    synth.speak(u)
+  },
+}
+
+let speech: SpeechImpl = browserSpeech
+
+export function speak(text: string): void {
+  if (!text) return
+  try {
+    speech.speak(text, (reason) => logError('platform/system', 'speech failed', reason))
+  } catch (err) {
+    logError('platform/system', 'speech failed', err instanceof Error ? err.message : err)
+  }
+}
+
+/** Test seam. */
+export function setSpeechImpl(next: SpeechImpl): void {
+  speech = next
+}
+
+export function resetSpeechImpl(): void {
+  speech = browserSpeech
 }

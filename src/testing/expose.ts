@@ -6,7 +6,8 @@ import { request } from '@/common/request'
 import { createSignature } from '@/common/signature'
 import { getToken } from '@/common/token'
 import { app } from '@/core/app'
-import { setSystemImpl } from '@/platform/system'
+import { setSpeechImpl, setSystemImpl } from '@/platform/system'
+import { createMap } from '@/platform/map'
 
 interface TestHandle {
   events: string[]
@@ -18,6 +19,12 @@ interface TestHandle {
   app: typeof app
   emit: typeof emit
   navigate: typeof navigate
+  /** Texts handed to speech output since the speech double was put in. */
+  spoken: string[]
+  recordSpeech(): void
+  /** For the map benchmark: the platform's map and bare Leaflet beside it. */
+  createMap: typeof createMap
+  leaflet(): Promise<typeof import('leaflet')>
 }
 
 const events: string[] = []
@@ -43,4 +50,10 @@ function setAppVisible(visible: boolean): void {
   for (const fn of [...visibility]) fn(visible)
 }
 
-;(globalThis as unknown as { __qs: TestHandle }).__qs = { events, setAppVisible, request, createSignature, getToken, app, emit, navigate }
+// A headless browser speaks nowhere: the tests listen through this double instead.
+const spoken: string[] = []
+function recordSpeech(): void {
+  setSpeechImpl({ speak: (text) => void spoken.push(text) })
+}
+
+;(globalThis as unknown as { __qs: TestHandle }).__qs = { events, setAppVisible, request, createSignature, getToken, app, emit, navigate, spoken, recordSpeech, createMap, leaflet: () => import('leaflet') }
