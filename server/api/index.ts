@@ -6,7 +6,7 @@ import { uploadFamily } from './upload.ts'
 import { newsFamily } from './news.ts'
 import { notifyFamily } from './notify.ts'
 import { flowFamily } from './flow.ts'
-import { patrolFamily } from './patrol.ts'
+import { patrolFamily, patrolRecordsFamily } from './patrol.ts'
 import { propertyappFamily } from './propertyapp.ts'
 import { ymtFamily } from './ymt.ts'
 import { campusshuttleFamily } from './campusshuttle.ts'
@@ -24,6 +24,7 @@ import { centerFamily } from './center.ts'
 import { dormitoryFamily } from './dormitory.ts'
 import { propertyFamily } from './property.ts'
 import { xuetaoFamily } from './xuetao.ts'
+import { meterFamily } from './meter.ts'
 
 export const families: FamilyFactory[] = []
 families.push(sysFamily)
@@ -32,6 +33,7 @@ families.push(newsFamily)
 families.push(notifyFamily)
 families.push(flowFamily)
 families.push(patrolFamily)
+families.push(patrolRecordsFamily)
 families.push(propertyappFamily)
 families.push(ymtFamily)
 families.push(campusshuttleFamily)
@@ -49,3 +51,4 @@ families.push(pickersFamily)
 families.push(dormitoryFamily)
 families.push(propertyFamily)
 families.push(xuetaoFamily)
+families.push(meterFamily)
