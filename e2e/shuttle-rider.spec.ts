@@ -164,7 +164,8 @@ test('a still rider reports once, a move again, converted', async ({ page, conte
   await page.waitForTimeout(2500)
   const still = await serverLog<{ body: Record<string, number> }>({ path: '/campusshuttle/SetUserLocation' })
   expect(still).toHaveLength(first)
-  expect(Number(still[0]!.body.Lng)).toBeCloseTo(113.2708, 3)
+  // GCJ-02 lies about 500 m east of the raw fix here.
+  expect(Number(still.at(-1)!.body.Lng) - (CAMPUS.longitude + 0.0001)).toBeCloseTo(0.0053, 3)
   await context.setGeolocation({ longitude: CAMPUS.longitude + 0.002, latitude: CAMPUS.latitude })
   await expect.poll(async () => (await serverLog({ path: '/campusshuttle/SetUserLocation' })).length).toBe(first + 1)
   await expect(top(page).locator('.qs-map-marker img[style*="height: 20px"]')).toHaveCount(1)
