@@ -13,6 +13,9 @@ import type {
   DormStay,
   DormStudentRecord,
 } from '../../src/common/api/dormitory.ts'
+import type { IdCardInfo, RecognizeIdCardRequest } from '../../src/common/api/dormitory.ts'
+import type { ApiApp } from './family.ts'
+import type { ServerContext } from '../context.ts'
 import { personOf } from '../people/index.ts'
 import { bodyRecord, ok, refuse, text } from '../http/reply.ts'
 
@@ -179,7 +182,34 @@ function seed(): World {
 
 const today = () => new Date().toISOString().slice(0, 10)
 
-export const dormitoryFamily: FamilyFactory = () => {
+// ---- identity-card recognition: "/dormitory/RecognizeIdCard" ------------------------------------
+
+/** The card a recognisable picture shows. */
+export const RECOGNIZED_CARD: IdCardInfo = { Name: '王小明', IDCard: '440101200001011234', Gender: 1, Nationality: '汉' }
+
+function uploadedNameOf(path: string): string {
+  const last = path.split('/').pop() ?? ''
+  try {
+    return decodeURIComponent(last).toLowerCase()
+  } catch {
+    return last.toLowerCase()
+  }
+}
+
+/** A command: an uploaded picture named "blur.jpg" is refused with a message, "none.jpg" without one. */
+function recognizeIdCardRoutes(api: ApiApp, ctx: ServerContext): void {
+  api.post('/dormitory/RecognizeIdCard', async (c) => {
+    const body: Partial<Record<keyof RecognizeIdCardRequest, unknown>> = await bodyRecord(c)
+    const path = text(body.IDCardFile)
+    if (!path.startsWith('/') || !ctx.files.has(path)) return c.json({ Code: 500, Message: '未找到图片', Data: null })
+    const name = uploadedNameOf(path)
+    if (name === 'blur.jpg') return c.json({ Code: 500, Message: '图片模糊，请重新拍摄', Data: null })
+    if (name === 'none.jpg') return c.json({ Code: 500, Message: '', Data: null })
+    return c.json({ Code: 200, Message: '', Data: { ...RECOGNIZED_CARD } })
+  })
+}
+
+export const dormitoryFamily: FamilyFactory = (ctx) => {
   let world = seed()
   let holdRooms = ''
   let waiters: Array<() => void> = []
@@ -266,6 +296,7 @@ export const dormitoryFamily: FamilyFactory = () => {
     },
     describe: () => ({ dormHoldRooms: holdRooms }),
     routes(api) {
+      recognizeIdCardRoutes(api, ctx)
       api.post('/dormitory/GetDefaultBuilding', (c) => {
         const person = personOf(c.get('session'))
         const reply: DefaultBuildingReply = {

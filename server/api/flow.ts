@@ -5,6 +5,7 @@ import type { MyInstancePage, MyInstanceRow, SearchMyInstanceRequest, SearchUnio
 import { loadFixture } from '../fixtures.ts'
 import { makeInstances } from '../fixtures/instances.ts'
 import { bodyRecord, text } from '../http/reply.ts'
+import { createFlowStore, flowStoreRoutes } from './flowstore.ts'
 
 function whole(v: unknown, fallback: number, min: number, max: number): number {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
@@ -40,13 +41,16 @@ function positiveInt(v: unknown, fallback: number, max: number): number {
   return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
 }
 
-export const flowFamily: FamilyFactory = () => {
+export const flowFamily: FamilyFactory = (ctx) => {
   let waitCount: unknown = loadFixture<{ waitcount: unknown }>('counters').waitcount
   const instances = makeInstances()
   const unions = unionInstances()
+  // The templates and instances of the workflow screens.
+  let store = createFlowStore(ctx)
   return {
     reset() {
       waitCount = loadFixture<{ waitcount: unknown }>('counters').waitcount
+      store = createFlowStore(ctx)
     },
     setState(values) {
       if (!('waitcount' in values)) return []
@@ -55,6 +59,8 @@ export const flowFamily: FamilyFactory = () => {
     },
     describe: () => ({ waitcount: waitCount }),
     routes(api) {
+      flowStoreRoutes(api, () => store)
+
       // A query: the bare count.
       api.post('/flow/getwaitcount', (c) => c.json(waitCount as CountReply))
 

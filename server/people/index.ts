@@ -84,6 +84,13 @@ export type PersonKey = keyof typeof PEOPLE
 export const DEFAULT_PERSON: PersonKey = 'staff'
 
 let current: PersonKey = DEFAULT_PERSON
+// Top-ups confirmed since the last reset, in fen by person id: the balance every family reads.
+const cashCredits = new Map<string, number>()
+
+/** A confirmed top-up raises the person's campus-card balance (`cashMoney`) until the next reset. */
+export function creditCash(personId: string, yuan: number): void {
+  cashCredits.set(personId, (cashCredits.get(personId) ?? 0) + Math.round(yuan * 100))
+}
 
 function isPersonKey(v: unknown): v is PersonKey {
   return typeof v === 'string' && Object.prototype.hasOwnProperty.call(PEOPLE, v)
@@ -92,7 +99,9 @@ function isPersonKey(v: unknown): v is PersonKey {
 /** The person a session stands for (a copy: callers may change it). */
 export function personOf(_session: Session | undefined): Person {
   const p: Person = PEOPLE[current]
-  return { ...p, YmtUserInfo: p.YmtUserInfo && { ...p.YmtUserInfo }, AppSet: { ...p.AppSet } }
+  const credit = cashCredits.get(p.Id) ?? 0
+  const ymt = p.YmtUserInfo && { ...p.YmtUserInfo, cashMoney: (Math.round(p.YmtUserInfo.cashMoney * 100) + credit) / 100 }
+  return { ...p, YmtUserInfo: ymt, AppSet: { ...p.AppSet } }
 }
 
 /** For the control route: takes "person" when it names one of PEOPLE. */
@@ -104,6 +113,7 @@ export function setPeopleState(values: Record<string, unknown>): string[] {
 
 export function resetPeople(): void {
   current = DEFAULT_PERSON
+  cashCredits.clear()
 }
 
 export function describePeople(): Record<string, unknown> {

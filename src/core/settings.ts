@@ -50,6 +50,8 @@ export const settings = {
   ymtWebBase: underApiBase(trimSlash(env.VITE_YMT_WEB_BASE ?? '')),
   couponStoreId: env.VITE_COUPON_STORE_ID ?? '',
   topUpProgramId: env.VITE_TOPUP_PROGRAM_ID ?? '',
+  /** The address the top-up screen names for top-up problems. */
+  topUpSupportMail: env.VITE_TOPUP_SUPPORT_MAIL ?? '',
 }
 
 export type Settings = typeof settings

@@ -292,8 +292,13 @@ function cameraOnly(sourceType: SourceType[] | undefined): boolean {
   return !!sourceType && sourceType.length > 0 && !sourceType.includes('album')
 }
 
-/** Picks pictures (at most `count`, 9 by default). Rejects Error('cancel') when none was picked. */
-export async function chooseImage(opts: { count?: number; sourceType?: SourceType[] } = {}): Promise<ChosenFiles> {
+/**
+ * Picks pictures (at most `count`, 9 by default). Rejects Error('cancel') when none was picked.
+ * `sizeType` 'compressed' is the phone's; the browser hands the picture over as picked.
+ */
+export async function chooseImage(
+  opts: { count?: number; sourceType?: SourceType[]; sizeType?: Array<'compressed' | 'original'> } = {},
+): Promise<ChosenFiles> {
   const count = opts.count ?? 9
   const files = await impl.pickFiles({ accept: 'image/*', multiple: count > 1, camera: cameraOnly(opts.sourceType) })
   return register(files, count)

@@ -2,6 +2,7 @@
 import type { HttpReply } from '@/platform/http'
 import { readPage, type PageResult } from '@/common/reply'
 import type { UnionIns } from '@/core/events'
+import { request } from '@/common/request'
 
 export type { UnionIns }
 
@@ -102,4 +103,128 @@ export const searchUnionPaging = {
   pageSize: number
   readPage: (reply: HttpReply) => PageResult<UnionIns> | null
   autoCloseLoading: boolean
+}
+
+// ---- the workflow form: "/flow/getinstance", "/flow/GetFunOptions"
+
+export const GET_INSTANCE_PATH = '/flow/getinstance'
+export const GET_FUN_OPTIONS_PATH = '/flow/GetFunOptions'
+
+/** A flag as the server sends it: 1, "1" or true for yes. */
+export type FlowFlag = number | string | boolean | null | undefined
+
+/** One choice of "select", "radio-group" and "checkbox-group". */
+export interface FieldOption {
+  name: string
+  value: string | number
+}
+
+/** One field of a template's field list (`Flow.FieldSetObj`), or one column of a sub-table. */
+export interface FormField {
+  Id: string
+  /** Key of the value in the form data (in the row, for a column). */
+  FieldName: string
+  /** The field kind ("input", "select", "ctable", ...). */
+  Commponent: string
+  Label?: string | null
+  Desc?: string | null
+  DefaultValue?: string | null
+  Placeholder?: string | null
+  Color?: string | null
+  FontSize?: number | string | null
+  Href?: string | null
+  Multiple?: FlowFlag
+  CheckStrictly?: boolean | null
+  OnlyCompany?: boolean | null
+  MultiLine?: FlowFlag
+  Length?: number | null
+  Type?: string | null
+  IsIdCardNo?: FlowFlag
+  MinValue?: number | string | null
+  MaxValue?: number | string | null
+  Options?: FieldOption[] | null
+  /** `OptionValueType`: 自定义 0, Sql 1, Fun 2. */
+  OptionValueType?: number | null
+  OptionValueFun?: string | null
+  DatePickerType?: string | null
+  Columns?: FormField[] | null
+}
+
+/** What a route node says about one field. */
+export interface FieldAuth {
+  FieldId: string
+  IsShow?: FlowFlag
+  IsEdit?: FlowFlag
+  Required?: FlowFlag
+}
+
+/** A node of the route graph or of a predicted route. */
+export interface RouteNode {
+  /** Id in the route graph; edges point to it. */
+  id?: string
+  /** Compared with the record's `CurrNode.Id`. */
+  Id?: string
+  /** "input": the start node; "output": the end node. */
+  type?: string
+  data?: { label?: string }
+  FieldAuth?: FieldAuth[] | null
+  [key: string]: unknown
+}
+
+export interface RouteEdge {
+  source: string
+  target: string
+}
+
+/** The bare reply of "/flow/getinstance": a new form (`Id` "0") or an existing instance. */
+export interface InstanceDetail {
+  Id: string
+  TemplateId?: string
+  TemplateName?: string
+  Flow?: {
+    FlowDesc?: string | null
+    FieldSetObj?: FormField[] | null
+    FormSetObj?: { FormLinkCloudFuntion?: string | null; OpenQuote?: FlowFlag } | null
+  } | null
+  /** JSON text of the form values; empty for a new form. */
+  FormData?: string | null
+  Nodes?: RouteNode[] | null
+  Edges?: RouteEdge[] | null
+  CurrNode?: { Id?: string; FieldAuth?: FieldAuth[] | null; [key: string]: unknown } | null
+  [key: string]: unknown
+}
+
+/** What "/flow/getinstance" is asked; an absent key is left out. */
+export interface GetInstanceRequest {
+  templateId?: string
+  instanceId?: string
+}
+
+/** What "/flow/GetFunOptions" is asked; the answer is a bare list of options. */
+export interface FunOptionsRequest {
+  fieldId: string
+  fields: FormField[]
+  /** The form data as JSON text. */
+  formData: string
+}
+
+/** The options of one function-driven field; rejects when the request fails or the answer holds no list. */
+export async function getFunOptions(body: FunOptionsRequest): Promise<FieldOption[]> {
+  const reply = await request({ url: GET_FUN_OPTIONS_PATH, data: { ...body } })
+  const data: unknown = typeof reply.data === 'string' ? safeParse(reply.data) : reply.data
+  if (!Array.isArray(data)) throw new Error('options answer without a list')
+  return data.filter(isOption)
+}
+
+function isOption(v: unknown): v is FieldOption {
+  if (typeof v !== 'object' || v === null) return false
+  const { name, value } = v as Record<string, unknown>
+  return typeof name === 'string' && (typeof value === 'string' || typeof value === 'number')
+}
+
+/** The record of a template (a new form) or of an instance; null when the answer is no record. */
+export async function getInstance(body: GetInstanceRequest): Promise<InstanceDetail | null> {
+  const reply = await request({ url: GET_INSTANCE_PATH, data: { ...body } })
+  const data: unknown = typeof reply.data === 'string' ? safeParse(reply.data) : reply.data
+  return typeof data === 'object' && data !== null && typeof (data as InstanceDetail).Id === 'string' ? (data as InstanceDetail) : null
 }
