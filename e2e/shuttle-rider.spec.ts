@@ -160,6 +160,8 @@ test('a still rider reports once, a move again, converted', async ({ page, conte
     await context.setGeolocation({ longitude: CAMPUS.longitude + 0.0001, latitude: CAMPUS.latitude })
     return (await serverLog({ path: '/campusshuttle/SetUserLocation' })).length
   }, { timeout: 15000 }).toBeGreaterThan(0)
+  // A report of the fix before the move may still be on its way.
+  await page.waitForTimeout(1500)
   const first = (await serverLog<{ body: Record<string, number> }>({ path: '/campusshuttle/SetUserLocation' })).length
   await page.waitForTimeout(2500)
   const still = await serverLog<{ body: Record<string, number> }>({ path: '/campusshuttle/SetUserLocation' })
