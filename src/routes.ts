@@ -80,8 +80,8 @@ export const routes: RouteDef[] = [
   { path: 'pages/other/xuetao', title: '水上乐园员工福利', pullDownRefresh: true, ...blue, component: () => import('@/pages/other/xuetao.vue') },
   { path: 'pages/other/xuetao_list', title: '核销登记', ...blue, component: () => import('@/pages/other/xuetao_list.vue') },
   { path: 'pages/campusshuttle/driver', title: '司机平台', ownTitleBar: true, component: () => import('@/pages/campusshuttle/driver.vue') },
-  { path: 'pages/campusshuttle/customer', title: '客户', ownTitleBar: true },
-  { path: 'pages/campusshuttle/paylist', title: '付款记录' },
+  { path: 'pages/campusshuttle/customer', title: '客户', ownTitleBar: true, component: () => import('@/pages/campusshuttle/customer.vue') },
+  { path: 'pages/campusshuttle/paylist', title: '付款记录', component: () => import('@/pages/campusshuttle/paylist.vue') },
   { path: 'pages/dormitory/admin', title: '宿舍管理', component: () => import('@/pages/dormitory/admin.vue') },
 ]
 
