@@ -18,7 +18,7 @@ import type {
   ShuttleUserLocationRequest,
   ShuttleVehicle,
 } from '@/common/api/campusshuttle'
-import { Chain, areaCentre, parseLinePoints, parseStations } from './driver'
+import { Chain, areaCentre, parseLinePoints, parseStations } from '@/common/shuttle'
 
 export const CUSTOMER_TITLE = '校园穿梭'
 export const HOME_TAB = '/pages/index/index'
