@@ -99,6 +99,8 @@ export interface RoutePrediction {
   predict(opts?: { immediate?: boolean }): void
   /** A prediction is in flight. */
   busy: () => boolean
+  /** Sets the people chosen for a node. */
+  choose(nodeId: string, ids: string | readonly string[]): void
   /** A load of the record: the rows become its `CustomNodeSet` when that gives a list. */
   load(detail: InstanceDetail): void
   starterChosen(): PredictedNode[]
@@ -177,6 +179,9 @@ export function createRoutePrediction(src: RoutePredictionSource): RoutePredicti
     rows,
     predict,
     busy: () => inFlight > 0,
+    choose: (nodeId, ids) => {
+      chosen[nodeId] = typeof ids === 'string' ? (ids ? [ids] : []) : [...ids]
+    },
     load,
     starterChosen: () => starterChosenNodes(route.value, src.detail()?.Edges),
     count: () => routeCount(route.value),

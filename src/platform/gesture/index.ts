@@ -1,6 +1,8 @@
 // Long press: a touch or mouse button held LONG_PRESS_MS without moving more than LONG_PRESS_SLOP_PX.
 // The pointer events of an element feed one tracker; the click that follows a long press is
 // swallowed, so a held step is not also tapped.
+import { getCurrentInstance, onBeforeUnmount } from 'vue'
+
 export const LONG_PRESS_MS = 350
 export const LONG_PRESS_SLOP_PX = 10
 
@@ -81,4 +83,11 @@ export function longPressBindings(onLong: () => void, opts: { ms?: number; slop?
       },
     dispose: () => t.dispose(),
   }
+}
+
+/** `longPressBindings` whose timer ends with the calling component. */
+export function useLongPress(onLong: () => void, opts: { ms?: number; slop?: number } = {}): LongPressBindings {
+  const b = longPressBindings(onLong, opts)
+  if (getCurrentInstance()) onBeforeUnmount(() => b.dispose())
+  return b
 }
