@@ -6,7 +6,7 @@ import { uploadFamily } from './upload.ts'
 import { newsFamily } from './news.ts'
 import { notifyFamily } from './notify.ts'
 import { flowFamily } from './flow.ts'
-import { patrolFamily } from './patrol.ts'
+import { patrolFamily, patrolRecordsFamily } from './patrol.ts'
 import { propertyappFamily } from './propertyapp.ts'
 import { ymtFamily } from './ymt.ts'
 import { campusshuttleFamily } from './campusshuttle.ts'
@@ -23,6 +23,7 @@ import { webofficeFamily } from './weboffice.ts'
 import { centerFamily } from './center.ts'
 import { dormitoryFamily } from './dormitory.ts'
 import { propertyFamily } from './property.ts'
+import { meterFamily } from './meter.ts'
 
 export const families: FamilyFactory[] = []
 families.push(sysFamily)
@@ -31,6 +32,7 @@ families.push(newsFamily)
 families.push(notifyFamily)
 families.push(flowFamily)
 families.push(patrolFamily)
+families.push(patrolRecordsFamily)
 families.push(propertyappFamily)
 families.push(ymtFamily)
 families.push(campusshuttleFamily)
@@ -47,3 +49,4 @@ families.push(centerFamily)
 families.push(pickersFamily)
 families.push(dormitoryFamily)
 families.push(propertyFamily)
+families.push(meterFamily)

@@ -193,3 +193,5 @@ export async function locateAddress(caller: LocateCaller, handlers: LocateHandle
   }
   await lookUp(fix.longitude, fix.latitude, caller, handlers)
 }
+/** The address lookup alone, for a caller that took its fix itself. */
+export { lookUp as lookUpAddress }

@@ -64,3 +64,17 @@ function toCount(v: unknown): number {
 export function isFlag(v: unknown): boolean {
   return v === true || v === 1 || v === '1'
 }
+
+/** A list only from a 2xx reply whose body is an array: an error body must not blank the screen. */
+export function readArrayReply<T>(reply: HttpReply): T[] | null {
+  if (reply.statusCode < 200 || reply.statusCode >= 300) return null
+  let body = reply.data
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body) as unknown
+    } catch {
+      return null
+    }
+  }
+  return Array.isArray(body) ? (body as T[]) : null
+}

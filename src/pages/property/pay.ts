@@ -1,8 +1,8 @@
 // Rules of the fee-payment screen: which charges show under a tab, the marks and their total, the
 // payee groups of a payment and the check of a split amount.
+import { readArrayReply } from '@/common/reply'
 import { ProjectType } from '@/core/enums'
 import { fenText, parseDecimal, toFen } from '@/common/decimal'
-import type { HttpReply } from '@/platform/http'
 import type { PayBusiness, PayProject } from '@/common/api/propertyapp'
 
 export const PAY_TITLE = '自助缴费'
@@ -64,19 +64,7 @@ export function readProjectType(raw: unknown): number | null {
   return Number.isFinite(n) ? n : null
 }
 
-/** A list only from a 2xx reply whose body is an array: an error body must not blank the screen. */
-export function readArrayReply<T>(reply: HttpReply): T[] | null {
-  if (reply.statusCode < 200 || reply.statusCode >= 300) return null
-  let body = reply.data
-  if (typeof body === 'string') {
-    try {
-      body = JSON.parse(body) as unknown
-    } catch {
-      return null
-    }
-  }
-  return Array.isArray(body) ? (body as T[]) : null
-}
+export { readArrayReply }
 
 /** The first payee that collects this charge's type in this charge's area. */
 export function payeeOf(charge: PayProject, payees: readonly PayBusiness[]): PayBusiness | undefined {
