@@ -62,6 +62,14 @@ test.describe('route prediction', () => {
     await expect(chooser(page, 'exp_lead').locator('.userselect-names')).toHaveText('刘明,杨娜敏')
     expect((await saved(page)).NodeCheckUsers).toEqual([{ NodeId: 'exp_lead', CheckUserIds: [P(5), P(6)] }])
 
+    // A new prediction naming the same nodes keeps the pickers: none of them searches again.
+    const searches = (await serverLog({ path: '/user/SearchSelectAccount' })).length
+    const predictions = (await serverLog({ path: '/flow/GetInstanceNodes' })).length
+    await amount(page).fill('1600')
+    await expect.poll(async () => (await serverLog({ path: '/flow/GetInstanceNodes' })).length).toBeGreaterThan(predictions)
+    await expect(chooser(page, 'exp_lead').locator('.userselect-names')).toHaveText('刘明,杨娜敏')
+    expect((await serverLog({ path: '/user/SearchSelectAccount' })).length).toBe(searches)
+
     await amount(page).fill('500')
     await expect(chooser(page, 'exp_lead')).toHaveCount(0)
     await expect(top(page).locator('[data-test=route-head]')).toContainText('流程预测(2)')
