@@ -13,6 +13,7 @@ import { parseArgs } from 'node:util'
 import { chromium, devices, type Browser, type Page } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/standin'
 import { median } from './lib'
+import { ABOOK_BUDGET_RATIO, benchAddressBook } from './abook-list'
 
 const BUDGET_RATIO = 1.5
 const BUDGET_LONGEST_TASK_MS = 50
@@ -220,7 +221,11 @@ async function run(browser: Browser): Promise<number> {
   console.log(`picker sheet, reply to next frame, median: ${frame.toFixed(0)} ms`)
   console.log(`longest task among ${PEOPLE} rows (0: none over 50 ms), median: ${longest.toFixed(0)} ms (budget ${BUDGET_LONGEST_TASK_MS} ms) ${taskOk ? 'OK' : 'OVER'}`)
   console.log(`pickers ratio: ${ratio.toFixed(2)} (budget ${BUDGET_RATIO}x) ${ratioOk ? 'OK' : 'OVER'}`)
-  return ratioOk && taskOk ? 0 : 1
+  // The address book's list of the same number of people, against its own plain v-for.
+  const abook = await benchAddressBook(browser, { app: origin(PORTS.app), api: origin(PORTS.api) }, RUNS)
+  const abookOk = abook <= ABOOK_BUDGET_RATIO
+  console.log(`address book ratio: ${abook.toFixed(2)} (budget ${ABOOK_BUDGET_RATIO}x) ${abookOk ? 'OK' : 'OVER'}`)
+  return ratioOk && taskOk && abookOk ? 0 : 1
 }
 
 main().then(

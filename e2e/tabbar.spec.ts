@@ -84,10 +84,12 @@ test('the logo turns and opens its quick actions', async ({ page }) => {
   await expect(page.locator('.scan-view')).toHaveCount(0)
   await expect(shownPath(page)).toHaveText('/pages/index/news')
 
-  // The address book is not built yet: opening it fails like any unbuilt screen, and nothing moves.
+  // "通讯录" opens the address book; its back arrow leads back to the tab.
   await logo.tap()
   await page.locator('.van-action-sheet').getByText('通讯录').tap()
   await expect(page.locator('.van-action-sheet')).toBeHidden()
+  await expect(page.locator('[data-page="pages/work/abook"]')).toBeVisible()
+  await page.locator('[data-page="pages/work/abook"] .abook-back').tap()
   await expect(shownPath(page)).toHaveText('/pages/index/news')
 
   await logo.tap()

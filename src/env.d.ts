@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_DEFAULT_HEAD: string
   readonly VITE_DEFAULT_FLOW_ICON: string
   readonly VITE_SHARE_ICON: string
+  readonly VITE_NAMECARD_SHARE_PIC: string
   readonly VITE_SERVICE_WAIT_PIC: string
   readonly VITE_SERVICE_ABOOK_PIC: string
   readonly VITE_TMAP_KEY: string
@@ -26,8 +27,10 @@ interface ImportMetaEnv {
   readonly VITE_LOGIN_ACCOUNT_ICON: string
   readonly VITE_SERVICE_MAILBOX: string
   readonly VITE_YMT_WEB_BASE: string
+  readonly VITE_TOPUP_SUPPORT_MAIL: string
   readonly VITE_COUPON_STORE_ID: string
   readonly VITE_TOPUP_PROGRAM_ID: string
+  readonly VITE_UNBIND_ACCOUNTS?: string
 }
 
 interface ImportMeta {

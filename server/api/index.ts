@@ -18,6 +18,7 @@ import { pickersFamily } from './pickers.ts'
 import { scanUploadFamily } from './scanupload.ts'
 import { ctpFamily } from './ctp.ts'
 import { peopleFamily } from './people.ts'
+import { abookFamily } from './abook.ts'
 import { senddocFamily } from './senddoc.ts'
 import { webofficeFamily } from './weboffice.ts'
 import { centerFamily } from './center.ts'
@@ -43,6 +44,7 @@ families.push(userFamily)
 families.push(scanUploadFamily)
 families.push(ctpFamily)
 families.push(peopleFamily)
+families.push(abookFamily)
 families.push(senddocFamily)
 families.push(webofficeFamily)
 families.push(centerFamily)

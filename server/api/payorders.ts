@@ -106,6 +106,11 @@ export class PayBook {
     return ok(c, withOrderId ? record.orderId : null)
   }
 
+  /** The order of a prepay id, as recorded. */
+  order(prepayId: unknown): Readonly<PayRecord> | undefined {
+    return this.orders.get(text(prepayId))
+  }
+
   cancel(c: Context, prepayId: unknown): Response {
     const record = this.orders.get(text(prepayId))
     if (!record) return refuse(c, 500, '订单不存在')

@@ -5,6 +5,8 @@ import QRCode from 'qrcode'
 import type { Context } from 'hono'
 import type { ApiEnv, FamilyFactory } from './family.ts'
 import type { AppUpdateInfo as AppUpdateRow, DevLoginRequest, PlatformUpdate } from '../../src/common/api/sys.ts'
+import type { SetUserMobileRequest, SetUserPwdRequest } from '../../src/common/api/sys.ts'
+import { changePerson, personOf } from '../people/index.ts'
 import { loadFixture } from '../fixtures.ts'
 import { bodyRecord, ok, refuse, text } from '../http/reply.ts'
 import { pageHtml } from '../http/page.ts'
@@ -93,6 +95,52 @@ export const sysFamily: FamilyFactory = (ctx) => {
         if (!account || account.password !== text(form.password)) return refuse(c, 500, '账号或密码错误')
         const deviceId = text(form.deviceId) || text(c.req.header('deviceid'))
         return ok(c, ctx.sessions.forAccount(deviceId, account.account).token)
+      })
+
+      // The security forms: the login and pay passwords need the SMS code sent to the reserved
+      // mobile; the reserved mobile is set once.
+      const codeRefusal = (c: Context<ApiEnv>, mobile: string, code: string) => {
+        if (!isMobile(mobile)) return refuse(c, 500, '请输入正确的手机号')
+        if (code !== fixture.smsCode) return refuse(c, 500, '验证码错误')
+        return null
+      }
+      const byReservedMobile = (c: Context<ApiEnv>, body: Partial<Record<keyof SetUserPwdRequest, unknown>>) => {
+        const person = personOf(c.get('session'))
+        const mobile = text(body.Mobile)
+        if (!person.Mobile) return { refusal: refuse(c, 500, '请先设置预留手机号'), person }
+        const refusal = codeRefusal(c, mobile, text(body.VerifyCode))
+        if (refusal) return { refusal, person }
+        if (mobile !== person.Mobile) return { refusal: refuse(c, 500, '手机号与预留手机号不一致'), person }
+        return { refusal: null, person }
+      }
+
+      api.post('/sys/SetUserPwd', async (c) => {
+        const body: Partial<Record<keyof SetUserPwdRequest, unknown>> = await bodyRecord(c)
+        const { refusal } = byReservedMobile(c, body)
+        if (refusal) return refusal
+        if (text(body.Password).length < 8) return refuse(c, 500, '密码至少8位')
+        return ok(c, null, '设置成功')
+      })
+
+      api.post('/sys/SetUserPayPwd', async (c) => {
+        const body: Partial<Record<keyof SetUserPwdRequest, unknown>> = await bodyRecord(c)
+        const { refusal, person } = byReservedMobile(c, body)
+        if (refusal) return refusal
+        const payPwd = text(body.Password)
+        if (!/^\d{6}$/.test(payPwd)) return refuse(c, 500, '支付密码须为6位数字')
+        changePerson(person.Id, { AppSet: { ...person.AppSet, PayPwd: payPwd } })
+        return ok(c, null, '设置成功')
+      })
+
+      api.post('/sys/SetUserMobile', async (c) => {
+        const body: Partial<Record<keyof SetUserMobileRequest, unknown>> = await bodyRecord(c)
+        const person = personOf(c.get('session'))
+        const mobile = text(body.Mobile)
+        const refusal = codeRefusal(c, mobile, text(body.VerifyCode))
+        if (refusal) return refusal
+        if (person.Mobile) return refuse(c, 500, '已设置预留手机号，无法修改')
+        changePerson(person.Id, { Mobile: mobile })
+        return ok(c, null, '设置成功')
       })
 
       api.post('/sys/GetA8Token', (c) => {

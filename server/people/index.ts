@@ -1,7 +1,7 @@
 // The stand-in's people: who a session token stands for. Every family that answers with the
 // user's own data (the personal centre, the campus card, the dormitories, the shuttle, ...) reads
 // the person here, so one control value switches the whole stand-in to another person.
-// Control value "person": the key of one of PEOPLE ("staff", "student", "visitor"); reset gives
+// Control value "person": the key of one of PEOPLE ("staff", "student", "newcomer", "visitor"); reset gives
 // DEFAULT_PERSON. A device-login visitor gets the visitor record unless a test switched it.
 import type { Session } from '../context.ts'
 
@@ -62,6 +62,23 @@ export const PEOPLE = {
     YmtUserInfo: null,
     AppSet: { SoterAuthType: 99, PayPwd: '' },
   },
+  /** A staff member who has set neither a reserved mobile nor a pay password yet. */
+  newcomer: {
+    Id: '1730000000000000004',
+    UserName: '王芳',
+    Account: 'wangfang',
+    AccountType: 0,
+    OrgName: '青穗集团/信息中心/运维部',
+    Post: '工程师',
+    Mobile: '',
+    IdCardNo: '440101199202021236',
+    Sex: 2,
+    Head: '',
+    DriverVehicleIds: [],
+    YmtPayWay: 1,
+    YmtUserInfo: { cashMoney: 0, subBalance: 0, TicketCount: 0, MyTicketCount: 0, custId: '880004' },
+    AppSet: { SoterAuthType: 1, PayPwd: '' },
+  },
   visitor: {
     Id: '1730000000000000003',
     UserName: '访客',
@@ -84,6 +101,16 @@ export type PersonKey = keyof typeof PEOPLE
 export const DEFAULT_PERSON: PersonKey = 'staff'
 
 let current: PersonKey = DEFAULT_PERSON
+// Top-ups confirmed since the last reset, in fen by person id: the balance every family reads.
+const cashCredits = new Map<string, number>()
+
+/** A confirmed top-up raises the person's campus-card balance (`cashMoney`) until the next reset. */
+export function creditCash(personId: string, yuan: number): void {
+  cashCredits.set(personId, (cashCredits.get(personId) ?? 0) + Math.round(yuan * 100))
+}
+
+/** What the settings commands changed, by person id, laid over the fixed records. */
+const changes = new Map<string, Partial<Pick<Person, 'Mobile' | 'AppSet'>>>()
 
 function isPersonKey(v: unknown): v is PersonKey {
   return typeof v === 'string' && Object.prototype.hasOwnProperty.call(PEOPLE, v)
@@ -91,8 +118,21 @@ function isPersonKey(v: unknown): v is PersonKey {
 
 /** The person a session stands for (a copy: callers may change it). */
 export function personOf(_session: Session | undefined): Person {
-  const p: Person = PEOPLE[current]
-  return { ...p, YmtUserInfo: p.YmtUserInfo && { ...p.YmtUserInfo }, AppSet: { ...p.AppSet } }
+  const base: Person = PEOPLE[current]
+  const p: Person = { ...base, ...changes.get(base.Id) }
+  const credit = cashCredits.get(p.Id) ?? 0
+  const ymt = p.YmtUserInfo && { ...p.YmtUserInfo, cashMoney: (Math.round(p.YmtUserInfo.cashMoney * 100) + credit) / 100 }
+  return { ...p, YmtUserInfo: ymt, AppSet: { ...p.AppSet } }
+}
+
+/** Keeps a change of the person's reserved mobile or identity-check settings until the next reset. */
+export function changePerson(id: string, patch: Partial<Pick<Person, 'Mobile' | 'AppSet'>>): void {
+  changes.set(id, { ...changes.get(id), ...patch })
+}
+
+/** The device is no longer bound to an account: the next device login signs in a visitor. */
+export function unbindDevice(): void {
+  current = 'visitor'
 }
 
 /** For the control route: takes "person" when it names one of PEOPLE. */
@@ -104,6 +144,8 @@ export function setPeopleState(values: Record<string, unknown>): string[] {
 
 export function resetPeople(): void {
   current = DEFAULT_PERSON
+  cashCredits.clear()
+  changes.clear()
 }
 
 export function describePeople(): Record<string, unknown> {

@@ -260,6 +260,19 @@ describe('notify', () => {
     expect(moves).toEqual(['back', 'relaunch /pages/index/my'])
   })
 
+  it('campus card confirmed after its screen was left: toast and event, no navigation', async () => {
+    const ui = recordUi()
+    const heard = vi.fn()
+    on('ymtPaySuccess', heard)
+    paid('ymt', envelope(200))
+    wechat('requestPayment:ok')
+    expect(await wxAppPay('ymt', { payAmount: 1 }, { left: () => true })).toBe('paid')
+    off('ymtPaySuccess', heard)
+    expect(heard).toHaveBeenCalledTimes(1)
+    expect(ui.shown.at(-1)).toBe('toast 充值成功 none')
+    expect(moves).toEqual([])
+  })
+
   it('shuttle: "付款成功" titled "付款提示", then the screen resets its sheet', async () => {
     const ui = recordUi()
     const reset = vi.fn()

@@ -102,6 +102,11 @@ export interface PayActions {
    * campus card: before the screen is left; shuttle: once "付款成功" shows (the screen resets its sheet).
    */
   onPaid?(data: unknown): void
+  /**
+   * campus card: true when the screen that started the payment is gone by the time it is confirmed;
+   * leaving would then close whatever screen stands on top now, so the run navigates nowhere.
+   */
+  left?(): boolean
 }
 
 export interface PayOptions extends PayActions {
@@ -163,7 +168,7 @@ export async function payNotify(family: PayFamily, prepayId: string, actions: Pa
     toast({ title: '充值成功', icon: 'none' })
     emit('ymtPaySuccess')
     runOnPaid(actions, data)
-    await backOrRelaunch(MY_TAB)
+    if (!actions.left?.()) await backOrRelaunch(MY_TAB)
   } else {
     void oneButton('付款成功', '付款提示')
     runOnPaid(actions, data)

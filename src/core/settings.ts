@@ -29,6 +29,8 @@ export const settings = {
   defaultFlowIcon: env.VITE_DEFAULT_FLOW_ICON ?? '',
   /** File-service path of the share button's picture. */
   shareIcon: env.VITE_SHARE_ICON ?? '',
+  /** File-service path of the picture of a shared business card. */
+  nameCardSharePicture: env.VITE_NAMECARD_SHARE_PIC ?? '',
   tMapKey: env.VITE_TMAP_KEY ?? '',
   tMapKeyFirstVariant: env.VITE_TMAP_KEY_LL ?? '',
   tileUrl: env.VITE_TILE_URL ?? '',
@@ -50,6 +52,13 @@ export const settings = {
   ymtWebBase: underApiBase(trimSlash(env.VITE_YMT_WEB_BASE ?? '')),
   couponStoreId: env.VITE_COUPON_STORE_ID ?? '',
   topUpProgramId: env.VITE_TOPUP_PROGRAM_ID ?? '',
+  /** The address the top-up screen names for top-up problems. */
+  topUpSupportMail: env.VITE_TOPUP_SUPPORT_MAIL ?? '',
+  /** Accounts whose settings screen offers logout and account deletion (comma-separated). */
+  unbindAccounts: (env.VITE_UNBIND_ACCOUNTS ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean),
 }
 
 export type Settings = typeof settings

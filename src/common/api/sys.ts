@@ -172,3 +172,44 @@ export interface ScanUploadRequest {
 export function setScanUpload(body: ScanUploadRequest): Promise<HttpReply> {
   return request({ url: SET_SCAN_UPLOAD_PATH, data: { ...body } })
 }
+
+// ---- the security settings' SMS-code forms
+export const SEND_VERIFY_CODE_PATH = '/sys/SendMobileVerifyCode'
+export const SET_USER_PWD_PATH = '/sys/SetUserPwd'
+export const SET_USER_MOBILE_PATH = '/sys/SetUserMobile'
+export const SET_USER_PAY_PWD_PATH = '/sys/SetUserPayPwd'
+
+export interface SendVerifyCodeRequest {
+  Mobile: string
+}
+
+/** The login password and the pay password are set with the reserved mobile and its SMS code. */
+export interface SetUserPwdRequest {
+  Mobile: string
+  VerifyCode: string
+  Password: string
+}
+
+export type SetUserPayPwdRequest = SetUserPwdRequest
+
+export interface SetUserMobileRequest {
+  Mobile: string
+  VerifyCode: string
+}
+
+/** Each answers an `ApiResult` without data; the layer closes the loading indicator. */
+export function sendVerifyCodeRequest(body: SendVerifyCodeRequest): Promise<HttpReply> {
+  return request({ url: SEND_VERIFY_CODE_PATH, data: { ...body }, autoCloseLoading: true })
+}
+
+export function setUserPwd(body: SetUserPwdRequest): Promise<HttpReply> {
+  return request({ url: SET_USER_PWD_PATH, data: { ...body }, autoCloseLoading: true })
+}
+
+export function setUserMobile(body: SetUserMobileRequest): Promise<HttpReply> {
+  return request({ url: SET_USER_MOBILE_PATH, data: { ...body }, autoCloseLoading: true })
+}
+
+export function setUserPayPwd(body: SetUserPayPwdRequest): Promise<HttpReply> {
+  return request({ url: SET_USER_PAY_PWD_PATH, data: { ...body }, autoCloseLoading: true })
+}

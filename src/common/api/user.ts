@@ -187,3 +187,75 @@ export function readOrgTree(reply: HttpReply): DeptNode[] | null {
   if (reply.statusCode !== 200 || !Array.isArray(reply.data)) return null
   return reply.data as DeptNode[]
 }
+
+// The address book: the department tree with head counts, a paged search over all people, and a
+// person's business card.
+export const ABOOK_ORG_TREE_PATH = '/user/GetABookOrgTree'
+export const ADDRESS_BOOK_SEARCH_PATH = '/user/searchaddressbook'
+export const NAME_CARD_PATH = '/user/GetNameCard'
+
+/** What "/user/searchaddressbook" is asked; `OrgId` is left out while `SearchKey` is not empty. */
+export interface AddressBookQuery {
+  Page: number
+  Limit: number
+  SearchKey: string
+  OrgId?: string
+}
+
+/** One person of the address book. */
+export interface AddressBookRow {
+  Id: string
+  UserName: string
+  Account: string
+  /** File-service path of the avatar; empty or absent for none. */
+  Head?: string
+  PostName: string
+  OrgName: string
+}
+
+export function getABookOrgTree(): Promise<HttpReply> {
+  return request({ url: ABOOK_ORG_TREE_PATH })
+}
+
+export interface NameCardRequest {
+  /** The person's id. */
+  id: string
+}
+
+/** The bare reply of "/user/GetNameCard": null (or no record) for a person without a card. */
+export interface NameCard {
+  Id: string
+  UserName: string
+  Account: string
+  Head?: string
+  OrgName: string
+  PostName: string
+  Mobile?: string
+  CompanyName: string
+  /** The text the card's QR code stands for. */
+  CodeLink: string
+}
+
+export function getNameCard(body: NameCardRequest): Promise<HttpReply> {
+  return request({ url: NAME_CARD_PATH, data: { ...body } })
+}
+
+// ---- the security settings
+export const CHANGE_APP_SET_PATH = '/user/ChangeUserAPPSet'
+export const UNBIND_DEV_ACCOUNT_PATH = '/user/UnbindMyDevAccount'
+
+/** The whole identity-check settings, pay password included (the server keeps both). */
+export interface ChangeAppSetRequest {
+  SoterAuthType: number
+  PayPwd: string
+}
+
+/** The reply is never read: the phone already keeps the new settings. */
+export function changeUserAppSet(body: ChangeAppSetRequest): Promise<HttpReply> {
+  return request({ url: CHANGE_APP_SET_PATH, data: { ...body } })
+}
+
+/** A command without data: the device is no longer bound to the account. */
+export function unbindMyDevAccount(): Promise<HttpReply> {
+  return request({ url: UNBIND_DEV_ACCOUNT_PATH, data: {}, autoCloseLoading: true })
+}

@@ -59,3 +59,69 @@ export function readCampusCardUserName(reply: HttpReply): string {
   const name = reply.data.UserName
   return typeof name === 'string' ? name : ''
 }
+
+// ---- the life code and the statements
+
+export const YMT_QRCODE_PATH = '/ymt/getqrcode'
+export const SEARCH_WATER_PATH = '/ymt/SearchWater'
+export const SEARCH_PAY_WATER_PATH = '/ymt/SearchPayWater'
+export const SUBSIDY_INFO_PATH = '/ymt/SubsidyInfo'
+
+/** A command without data: `Data` is the life code's text. */
+export type YmtQrCodeResult = ApiResult<string>
+
+/** The code is a credential of the card: never log the reply. */
+export function fetchLifeCode(): Promise<HttpReply> {
+  return request({ url: YMT_QRCODE_PATH })
+}
+
+/** One statement query; keys without a value are dropped by the request layer. */
+export interface StatementQuery {
+  page: number
+  limit: number
+  year?: number
+  month?: number
+  /** The page count of the last reply, 0 at first. */
+  pageCount: number
+}
+
+/** Amounts may arrive as numbers or as texts. */
+export type Amount = number | string | null
+
+/** A row of "/ymt/SearchWater" (consumption). */
+export interface WaterRow {
+  gmt_create?: string
+  device_name?: string
+  tradeType?: string
+  out_trade_no?: string
+  endSubBalance?: Amount
+  buyer_pay_amount?: Amount
+  endCashMoney?: Amount
+  total_amount?: Amount
+}
+
+/** "xj" 现金, "wx" 微信, "zfb" 支付宝, "yzf" 翼支付. */
+export type PayType = 'xj' | 'wx' | 'zfb' | 'yzf'
+
+/** A row of "/ymt/SearchPayWater" (top-ups). */
+export interface PayWaterRow {
+  tradeTime?: string
+  endCashMoney?: Amount
+  payType?: PayType | string
+  payId?: string
+  payMoney?: Amount
+}
+
+/** A row of "/ymt/SubsidyInfo". */
+export interface SubsidyRow {
+  subsidyTime?: string
+  batchName?: string
+  subsidyId?: string
+  money?: Amount
+}
+
+/** A statement reply: the bare page, or for the top-up and subsidy lists a plain text. */
+export interface StatementPage<T> {
+  datas: T[]
+  pageCount: number
+}

@@ -3,7 +3,7 @@
 import { getCurrentInstance, inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue'
 import { logError } from '@/core/log'
 import { alivePages, topPage } from './navigator'
-import { startPage, type HookName, type PageEntry, type PageHooks, type ScrollEvent } from './page'
+import { startPage, type HookName, type PageEntry, type PageHooks, type ScrollEvent, type ShareContent } from './page'
 import type { PageQuery, RouteDef } from './types'
 
 export const pageKey: InjectionKey<PageEntry> = Symbol('page')
@@ -71,6 +71,20 @@ export function onReachBottom(fn: () => void): void {
 
 export function onPageScroll(fn: (e: ScrollEvent) => void): void {
   addHook('pageScroll', fn)
+}
+
+/**
+ * Gives a native shell's share menu the screen's title and page path. A browser has no such menu,
+ * so nothing asks there.
+ */
+export function onShareContent(fn: () => ShareContent): void {
+  addHook('shareContent', fn)
+}
+
+/** The share content of the top screen, for the shell's share menu; undefined when it offers none. */
+export function topShareContent(): ShareContent | undefined {
+  const fn = topPage()?.hooks.shareContent[0]
+  return fn ? fn() : undefined
 }
 
 /** Ends the pull-down refresh animation. */

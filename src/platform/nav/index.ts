@@ -1,6 +1,6 @@
 // The page stack: our own navigator, with phone-like page hooks. See navigator.ts for the rules.
 export type { RouteDef, ScreenLoader, PageQuery, PageInfo } from './types'
-export type { ScrollEvent } from './page'
+export type { ScrollEvent, ShareContent } from './page'
 export type { PageHandle } from './hooks'
 export type { HistoryImpl, MemoryHistory } from './history'
 export {
@@ -25,6 +25,8 @@ export {
   stopPullDownRefresh,
   onReachBottom,
   onPageScroll,
+  onShareContent,
+  topShareContent,
   setTitle,
   usePage,
 } from './hooks'

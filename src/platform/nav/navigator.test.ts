@@ -15,7 +15,9 @@ import {
   navigate,
   onHide,
   onLoad,
+  onShareContent,
   onShow,
+  topShareContent,
   onUnload,
   openEntry,
   redirect,
@@ -62,6 +64,7 @@ const routes: RouteDef[] = [
   },
   { path: 'pages/t/pinger', title: '', component: screen('pinger', () => onShow(() => emit('isconnected'))) },
   { path: 'pages/t/listening', title: '', component: screen('listening', () => useEvent('isconnected', () => log.push('listening ping'))) },
+  { path: 'pages/t/share', title: '', component: screen('share', () => onShareContent(() => ({ title: '名片', path: '/pages/t/share?id=1' }))) },
   { path: 'pages/t/none', title: '未做' },
   { path: 'pages/t/broken', title: '', component: () => Promise.reject(new Error('chunk gone')) },
 ]
@@ -416,5 +419,17 @@ describe('openEntry', () => {
     expect(stack()).toEqual(['home'])
     expect(log).toEqual(['home load {}', 'home show'])
     expect(document.getElementById('splash')).toBeNull()
+  })
+})
+
+describe('share content', () => {
+  it('is the top screen\'s own, and none where the top screen offers none', async () => {
+    expect(topShareContent()).toBeUndefined()
+    await navigate('/pages/t/share?id=1')
+    expect(topShareContent()).toEqual({ title: '名片', path: '/pages/t/share?id=1' })
+    await navigate('/pages/t/a')
+    expect(topShareContent()).toBeUndefined()
+    await back()
+    expect(topShareContent()).toEqual({ title: '名片', path: '/pages/t/share?id=1' })
   })
 })

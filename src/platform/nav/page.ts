@@ -9,6 +9,13 @@ export interface ScrollEvent {
   scrollTop: number
 }
 
+/** What a screen offers a native shell's share menu. */
+export interface ShareContent {
+  title: string
+  /** The page path with its query. */
+  path: string
+}
+
 export interface PageHooks {
   load: Array<(query: PageQuery) => void>
   show: Array<() => void>
@@ -17,6 +24,7 @@ export interface PageHooks {
   pullDownRefresh: Array<() => void>
   reachBottom: Array<() => void>
   pageScroll: Array<(e: ScrollEvent) => void>
+  shareContent: Array<() => ShareContent>
 }
 
 export type HookName = keyof PageHooks
@@ -49,7 +57,7 @@ export function createEntry(route: RouteDef, component: Component, query: PageQu
     query: Object.freeze({ ...query }) as PageQuery,
     route: markRaw(route),
     component: markRaw(component),
-    hooks: markRaw({ load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] }),
+    hooks: markRaw({ load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [], shareContent: [] }),
     title: routeTitle(route),
     refreshing: false,
     active: false,
