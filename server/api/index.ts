@@ -25,6 +25,7 @@ import { centerFamily } from './center.ts'
 import { dormitoryFamily } from './dormitory.ts'
 import { propertyFamily } from './property.ts'
 import { meterFamily } from './meter.ts'
+import { attFamily } from './att.ts'
 
 export const families: FamilyFactory[] = []
 families.push(sysFamily)
@@ -52,3 +53,4 @@ families.push(pickersFamily)
 families.push(dormitoryFamily)
 families.push(propertyFamily)
 families.push(meterFamily)
+families.push(attFamily)
