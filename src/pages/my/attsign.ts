@@ -168,6 +168,15 @@ export function signRequest(s: Pick<AttState, 'fix' | 'plan' | 'address'>, fix: 
   }
 }
 
+/** The envelope with the `Msg` that the shared reader leaves out. */
+export function signInResultOf(reply: HttpReply<unknown> | null | undefined): SignInResult | null {
+  const result = readResult<unknown>(reply)
+  if (!result) return null
+  const body = reply?.data
+  const msg = isRecord(body) && typeof body.Msg === 'string' ? body.Msg : null
+  return { ...result, Msg: msg }
+}
+
 export function refusalText(r: SignInResult | null): string {
   return r?.Msg || r?.Message || TEXT.failed
 }
@@ -248,7 +257,7 @@ export function createAttSign(deps: AttDeps) {
       const reply = await deps.signIn(signRequest(state, fix, row))
       if (gone) return
       state.inFlight = null
-      const result = readResult<unknown>(reply) as SignInResult | null
+      const result = signInResultOf(reply)
       if (result?.Code === SUCCESS_CODE) {
         deps.toast(TEXT.success, 'success')
         replan = setTimeout(() => {
@@ -269,7 +278,7 @@ export function createAttSign(deps: AttDeps) {
     if (gate.kind === 'ignore') return
     if (gate.kind === 'toast') return deps.toast(gate.text)
     asking = true
-    let confirmed = false
+    let confirmed: boolean
     try {
       confirmed = (await deps.modal({ title: TEXT.confirmTitle, content: gate.content, showCancel: true })).confirm
     } finally {
