@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi, type Mock } from 'vitest'
 import type { HttpReply } from '@/platform/http'
 import { HttpError } from '@/platform/http'
 import { wgs84ToGcj02 } from '@/common/position'
@@ -142,7 +142,9 @@ describe('the signing gate and the plan', () => {
 const reply = <T>(data: T, statusCode = 200): HttpReply<T> => ({ statusCode, header: {}, data })
 const PLAN: SignPlan = { IsIn: true, AddressId: 'A1', AuthAddress: [], SignIns: [row()] }
 
-function harness(over: Partial<AttDeps> = {}) {
+type Mocks = { [K in 'getSignPlan' | 'signIn' | 'toast' | 'hideLoading']: Mock<AttDeps[K]> }
+
+function harness(over: Partial<Mocks> = {}) {
   let fixes: ({ longitude: number; latitude: number } | 'fail')[] = [FIX]
   let answer: (v: { confirm: boolean }) => void = () => undefined
   const deps = {
@@ -152,11 +154,11 @@ function harness(over: Partial<AttDeps> = {}) {
       h.onFix(f.longitude, f.latitude)
       h.onAddress('行政楼')
     }),
-    getSignPlan: vi.fn(async () => reply<SignPlan | null>(PLAN)),
-    signIn: vi.fn(async () => reply({ Code: 200, Message: '' } as never)),
-    toast: vi.fn(),
+    getSignPlan: vi.fn<AttDeps['getSignPlan']>(async () => reply<SignPlan | null>(PLAN)),
+    signIn: vi.fn<AttDeps['signIn']>(async () => reply({ Code: 200, Message: '' } as never)),
+    toast: vi.fn<AttDeps['toast']>(),
     modal: vi.fn(() => new Promise<{ confirm: boolean; cancel: boolean }>((r) => (answer = (v) => r({ ...v, cancel: !v.confirm })))),
-    hideLoading: vi.fn(),
+    hideLoading: vi.fn<AttDeps['hideLoading']>(),
     isOfflineRefusal: (e: unknown) => e instanceof HttpError && e.kind === 'refused',
     ...over,
   }
@@ -232,7 +234,7 @@ describe('the screen state', () => {
   it('the sign-in in flight blocks every row; unloading clears the pending plan timer', async () => {
     vi.useFakeTimers()
     let finish: (v: HttpReply<never>) => void = () => undefined
-    const h = harness({ signIn: vi.fn(() => new Promise<HttpReply<never>>((r) => (finish = r))) })
+    const h = harness({ signIn: vi.fn<AttDeps['signIn']>(() => new Promise<HttpReply<never>>((r) => (finish = r))) })
     await h.att.locate()
     await vi.advanceTimersByTimeAsync(0)
     void h.att.tapRow(PLAN.SignIns![0]!)
@@ -255,7 +257,7 @@ describe('the screen state', () => {
     ['neither', { Code: 500 }, '打卡失败'],
     ['no envelope', 'oops', '打卡失败'],
   ])('a refusal with %s toasts it', async (_name, body, text) => {
-    const h = harness({ signIn: vi.fn(async () => reply(body as never)) })
+    const h = harness({ signIn: vi.fn<AttDeps['signIn']>(async () => reply(body as never)) })
     await h.att.locate()
     const p = h.att.tapRow(PLAN.SignIns![0]!)
     h.confirm()
@@ -265,14 +267,14 @@ describe('the screen state', () => {
   })
 
   it('a failed sign-in toasts "打卡失败"; an offline refusal toasts nothing more; cancel sends nothing', async () => {
-    const failing = harness({ signIn: vi.fn(() => Promise.reject(new Error('down'))) })
+    const failing = harness({ signIn: vi.fn<AttDeps['signIn']>(() => Promise.reject(new Error('down'))) })
     await failing.att.locate()
     let p = failing.att.tapRow(PLAN.SignIns![0]!)
     failing.confirm()
     await p
     expect(failing.deps.toast).toHaveBeenLastCalledWith(TEXT.failed)
 
-    const offline = harness({ signIn: vi.fn(() => Promise.reject(new HttpError('无网络连接', 'refused'))) })
+    const offline = harness({ signIn: vi.fn<AttDeps['signIn']>(() => Promise.reject(new HttpError('无网络连接', 'refused'))) })
     await offline.att.locate()
     p = offline.att.tapRow(PLAN.SignIns![0]!)
     offline.confirm()
