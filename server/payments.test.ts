@@ -27,7 +27,7 @@ describe('payment families', () => {
   it.each([
     ['/propertyapp/CreateWxPayOrder', { appid: 'wx1', payProjects: ['1876000000000000001'] }, '/propertyapp/PayNotify', 'prepayId', true],
     ['/ymt/CreateAppWxPayOrder', { appId: 'wx1', payAmount: 1 }, '/ymt/PayNotify', 'PrepayId', false],
-    ['/campusshuttle/CreateAppPayOrder', { AppId: 'wx1', Number: 1 }, '/campusshuttle/PayNotify', 'PrepayId', false],
+    ['/campusshuttle/CreateAppPayOrder', { AppId: 'wx1', VehicleId: '1790000000000000001', Number: 1 }, '/campusshuttle/PayNotify', 'PrepayId', false],
   ])('%s signs an order that its notify path confirms once known', async (create, fields, notify, field, orderId) => {
     const { post } = await client()
     const made = await post(create, fields)

@@ -77,11 +77,11 @@ export const routes: RouteDef[] = [
   { path: 'pages/assetg/info', title: '资产详情', pullDownRefresh: true, ...blue },
   { path: 'pages/other/patrol', title: '我的巡检', pullDownRefresh: true, ...blue, component: () => import('@/pages/other/patrol.vue') },
   { path: 'pages/other/patrolinfo', title: '巡检详情', pullDownRefresh: true, ...blue, component: () => import('@/pages/other/patrolinfo.vue') },
-  { path: 'pages/other/xuetao', title: '水上乐园员工福利', pullDownRefresh: true, ...blue },
-  { path: 'pages/other/xuetao_list', title: '核销登记', ...blue },
+  { path: 'pages/other/xuetao', title: '水上乐园员工福利', pullDownRefresh: true, ...blue, component: () => import('@/pages/other/xuetao.vue') },
+  { path: 'pages/other/xuetao_list', title: '核销登记', ...blue, component: () => import('@/pages/other/xuetao_list.vue') },
   { path: 'pages/campusshuttle/driver', title: '司机平台', ownTitleBar: true, component: () => import('@/pages/campusshuttle/driver.vue') },
-  { path: 'pages/campusshuttle/customer', title: '客户', ownTitleBar: true },
-  { path: 'pages/campusshuttle/paylist', title: '付款记录' },
+  { path: 'pages/campusshuttle/customer', title: '客户', ownTitleBar: true, component: () => import('@/pages/campusshuttle/customer.vue') },
+  { path: 'pages/campusshuttle/paylist', title: '付款记录', component: () => import('@/pages/campusshuttle/paylist.vue') },
   { path: 'pages/dormitory/admin', title: '宿舍管理', component: () => import('@/pages/dormitory/admin.vue') },
 ]
 

@@ -5,7 +5,7 @@ import type { MyInstancePage, MyInstanceRow, SearchMyInstanceRequest, SearchUnio
 import { loadFixture } from '../fixtures.ts'
 import { makeInstances } from '../fixtures/instances.ts'
 import { bodyRecord, text } from '../http/reply.ts'
-import { createFlowStore, flowStoreRoutes } from './flowstore.ts'
+import { createFlowStore, flowStoreRoutes, routeStateOf } from './flowstore.ts'
 
 function whole(v: unknown, fallback: number, min: number, max: number): number {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
@@ -53,11 +53,12 @@ export const flowFamily: FamilyFactory = (ctx) => {
       store = createFlowStore(ctx)
     },
     setState(values) {
-      if (!('waitcount' in values)) return []
+      const route = routeStateOf(store, values)
+      if (!('waitcount' in values)) return route
       waitCount = values.waitcount
-      return ['waitcount']
+      return ['waitcount', ...route]
     },
-    describe: () => ({ waitcount: waitCount }),
+    describe: () => ({ waitcount: waitCount, flowNodesRefuse: store.nodesRefuse }),
     routes(api) {
       flowStoreRoutes(api, () => store)
 

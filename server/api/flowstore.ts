@@ -2,7 +2,7 @@
 // The route prediction, the form page, the instance page and the approval commands extend this
 // one store. Function options are computed here by field id from the store's own template: a
 // function name sent by the phone never chooses what runs.
-import type { FieldAuth, FieldOption, FormField, FunOptionsRequest, GetInstanceRequest, InstanceDetail, RouteNode } from '../../src/common/api/flow.ts'
+import type { FieldAuth, FieldOption, FormField, FunOptionsRequest, GetInstanceRequest, InstanceDetail, InstanceNodesRequest, PredictedNode, RouteEdge, RouteNode } from '../../src/common/api/flow.ts'
 import type { ApiApp } from './family.ts'
 import type { ServerContext } from '../context.ts'
 import { foreignPortFor } from '../env.ts'
@@ -175,12 +175,17 @@ interface Template {
   name: string
   fields: Field[]
   nodes: RouteNode[]
+  /** The route graph's edges; a `when` decides from the form data whether the route takes it. */
+  edges?: GraphEdge[]
+  customNode?: number
 }
 
 export interface FlowStore {
   templates: Map<string, Template>
   /** Instances by id, as "/flow/getinstance" answers them. */
   instances: Map<string, InstanceDetail>
+  /** The route prediction answers a text beginning with "错误信息". */
+  nodesRefuse: boolean
 }
 
 export function createFlowStore(ctx: ServerContext): FlowStore {
@@ -190,7 +195,8 @@ export function createFlowStore(ctx: ServerContext): FlowStore {
     [KINDS_TEMPLATE_ID, { id: KINDS_TEMPLATE_ID, name: '字段样例', fields: kinds, nodes: nodesOf(kinds) }],
     [BENCH_TEMPLATE_ID, { id: BENCH_TEMPLATE_ID, name: '字段性能样例', fields: bench, nodes: [{ id: 'start', Id: START_NODE_ID, type: 'input', FieldAuth: authorityOf(bench, false) }] }],
   ])
-  const store: FlowStore = { templates, instances: new Map() }
+  const store: FlowStore = { templates, instances: new Map(), nodesRefuse: false }
+  addRouteTemplates(store)
   const sample = newFormOf(templates.get(KINDS_TEMPLATE_ID)!)
   store.instances.set(KINDS_INSTANCE_ID, {
     ...sample,
@@ -210,17 +216,19 @@ function newFormOf(t: Template): InstanceDetail {
     Flow: { FlowDesc: '', FieldSetObj: structuredClone(t.fields), FormSetObj: { FormLinkCloudFuntion: '', OpenQuote: 0 } },
     FormData: '',
     Nodes: structuredClone(t.nodes),
-    Edges: [
-      { source: 'start', target: 'check' },
-      { source: 'check', target: 'end' },
-    ],
+    Edges: t.edges
+      ? t.edges.map(({ source, target }) => ({ source, target }))
+      : [
+          { source: 'start', target: 'check' },
+          { source: 'check', target: 'end' },
+        ],
     CurrNode: null,
     UnionIns: [],
     CustomNodeSet: '',
     UrgencyLevel: 0,
     OpenUrgency: 0,
     SendStatus: 0,
-    CustomNode: 0,
+    CustomNode: t.customNode ?? 0,
     CurrAccountType: 0,
     UserLevel: 0,
   }
@@ -249,6 +257,7 @@ function funOptions(fieldId: string, formData: Record<string, unknown>): FieldOp
 }
 
 export function flowStoreRoutes(api: ApiApp, store: () => FlowStore): void {
+  routePredictionRoutes(api, store)
   // A query: the bare record of a template (a new form) or of an instance.
   api.post('/flow/getinstance', async (c) => {
     const body: Partial<Record<keyof GetInstanceRequest, unknown>> = await bodyRecord(c)
@@ -271,4 +280,130 @@ export function flowStoreRoutes(api: ApiApp, store: () => FlowStore): void {
     const body: Partial<Record<keyof FunOptionsRequest, unknown>> = await bodyRecord(c)
     return c.json(funOptions(text(body.fieldId), parseObject(body.formData)))
   })
+}
+
+// ---- the route prediction: "/flow/GetInstanceNodes"
+// The route comes from the store's own graph, found by the node ids sent, and the form data: the
+// sent node and field records never decide what is answered.
+
+export const EXPENSE_TEMPLATE_ID = '1880000000000000003'
+export const CUSTOM_TEMPLATE_ID = '1880000000000000004'
+/** An instance of the custom-route template whose `CustomNodeSet` holds two rows. */
+export const CUSTOM_INSTANCE_ID = '1890000000000000002'
+/** An instance of the custom-route template whose `CustomNodeSet` does not parse. */
+export const BAD_CUSTOM_INSTANCE_ID = '1890000000000000003'
+/** Above this amount the expense route passes the deputy head. */
+export const EXPENSE_LEADER_ABOVE = 1000
+export const ROUTE_REFUSED_TEXT = '错误信息：流程预测暂不可用'
+
+interface GraphEdge extends RouteEdge {
+  when?: (data: Record<string, unknown>) => boolean
+}
+
+const P = (n: number) => `18000000000000010${String(n).padStart(2, '0')}`
+/** The people the department check chooses among, by starter department (none: the default). */
+const DEPT_PEOPLE: Record<string, string[]> = { '': [P(0), P(1), P(2)], other: [P(3), P(4)] }
+
+function expenseFields(): Field[] {
+  return [
+    { Id: 'e_amount', FieldName: 'Amount', Commponent: 'input-number', Label: '报销金额', MinValue: 0, MaxValue: 1_000_000 },
+    { Id: 'e_reason', FieldName: 'Reason', Commponent: 'input', Label: '报销事由', Placeholder: '请输入事由' },
+  ]
+}
+
+function authOf(fields: Field[], editable: boolean): FieldAuth[] {
+  return fields.map((f) => auth(f.Id, 1, editable ? 1 : 0, 0))
+}
+
+function expenseNodes(fields: Field[]): PredictedNode[] {
+  const ro = authOf(fields, false)
+  return [
+    { id: 'exp_start', Id: '1870000000000000011', type: 'input', data: { label: '发起' }, FieldAuth: authOf(fields, true), NodeCheckUserType: 0, CheckUserNames: [] },
+    { id: 'exp_dept', Id: '1870000000000000012', type: 'approve', data: { label: '部门审核' }, FieldAuth: ro, NodeCheckUserType: 2, CheckUserNames: [], MaxCheckUserSelect: 2 },
+    { id: 'exp_lead', Id: '1870000000000000013', type: 'approve', data: { label: '分管领导' }, FieldAuth: ro, NodeCheckUserType: 1, CheckUserNames: [], WaitSelectUserIds: [P(5), P(6), P(7)], MaxCheckUserSelect: 2 },
+    { id: 'exp_review', Id: '1870000000000000014', type: 'approve', data: { label: '复核' }, FieldAuth: ro, NodeCheckUserType: 2, CheckUserNames: [], WaitSelectUserIds: [P(1), P(2)], MaxCheckUserSelect: 2 },
+    { id: 'exp_fin', Id: '1870000000000000015', type: 'approve', data: { label: '财务' }, FieldAuth: ro, NodeCheckUserType: 0, CheckUserNames: ['陈洋', '刘明'], MaxCheckUserSelect: 2 },
+    { id: 'exp_end', Id: '1870000000000000016', type: 'output', data: { label: '结束' }, FieldAuth: ro, NodeCheckUserType: 0, CheckUserNames: [] },
+  ]
+}
+
+const above = (data: Record<string, unknown>) => Number(data.Amount) > EXPENSE_LEADER_ABOVE
+
+const EXPENSE_EDGES: GraphEdge[] = [
+  { source: 'exp_start', target: 'exp_dept' },
+  { source: 'exp_dept', target: 'exp_lead', when: above },
+  { source: 'exp_dept', target: 'exp_fin', when: (d) => !above(d) },
+  { source: 'exp_lead', target: 'exp_review' },
+  { source: 'exp_review', target: 'exp_fin' },
+  { source: 'exp_fin', target: 'exp_end' },
+]
+
+function addRouteTemplates(store: FlowStore): void {
+  const fields = expenseFields()
+  store.templates.set(EXPENSE_TEMPLATE_ID, { id: EXPENSE_TEMPLATE_ID, name: '费用报销', fields, nodes: expenseNodes(fields), edges: EXPENSE_EDGES })
+  const customFields = [expenseFields()[1]!]
+  const custom: Template = {
+    id: CUSTOM_TEMPLATE_ID,
+    name: '自定义审批',
+    fields: customFields,
+    customNode: 1,
+    nodes: [
+      { id: 'cus_start', Id: '1870000000000000021', type: 'input', data: { label: '发起' }, FieldAuth: authOf(customFields, true) },
+      { id: 'cus_end', Id: '1870000000000000022', type: 'output', data: { label: '结束' }, FieldAuth: [] },
+    ],
+    edges: [{ source: 'cus_start', target: 'cus_end' }],
+  }
+  store.templates.set(CUSTOM_TEMPLATE_ID, custom)
+  const rows = [
+    { id: P(1), username: '王磊', nodename: '' },
+    { id: P(2), username: '李涛', nodename: '' },
+  ]
+  store.instances.set(CUSTOM_INSTANCE_ID, { ...newFormOf(custom), Id: CUSTOM_INSTANCE_ID, FormData: '{"Reason":"资料审批"}', CustomNodeSet: JSON.stringify(rows) })
+  store.instances.set(BAD_CUSTOM_INSTANCE_ID, { ...newFormOf(custom), Id: BAD_CUSTOM_INSTANCE_ID, FormData: '{"Reason":"资料审批"}', CustomNodeSet: '[{"id":' })
+}
+
+/** The template whose graph holds exactly the sent node ids. */
+function templateOfNodes(store: FlowStore, sent: unknown): Template | undefined {
+  if (!Array.isArray(sent)) return undefined
+  const ids = new Set(sent.map((n) => (typeof n === 'object' && n !== null ? text((n as { id?: unknown }).id) : '')))
+  for (const t of store.templates.values()) {
+    if (t.nodes.length === ids.size && t.nodes.every((n) => typeof n.id === 'string' && ids.has(n.id))) return t
+  }
+  return undefined
+}
+
+/** The route from the start node along the edges the form data takes. */
+function walk(t: Template, data: Record<string, unknown>, orgId: string): PredictedNode[] {
+  const byId = new Map(t.nodes.map((n) => [n.id, n]))
+  const edges: GraphEdge[] = t.edges ?? []
+  const out: PredictedNode[] = []
+  let at = t.nodes.find((n) => n.type === 'input')
+  while (at && out.length <= t.nodes.length) {
+    const node = structuredClone(at) as PredictedNode
+    if (node.id === 'exp_dept') node.WaitSelectUserIds = [...(DEPT_PEOPLE[orgId ? 'other' : ''] ?? [])]
+    out.push(node)
+    if (at.type === 'output') break
+    const from = at.id
+    const next = edges.find((e) => e.source === from && (!e.when || e.when(data)))
+    at = next ? byId.get(next.target) : undefined
+  }
+  return out
+}
+
+function routePredictionRoutes(api: ApiApp, store: () => FlowStore): void {
+  // A query: the bare list of the predicted route's nodes, or a refusal text.
+  api.post('/flow/GetInstanceNodes', async (c) => {
+    const body: Partial<Record<keyof InstanceNodesRequest, unknown>> = await bodyRecord(c)
+    if (store().nodesRefuse) return c.text(ROUTE_REFUSED_TEXT)
+    const t = templateOfNodes(store(), body.nodes)
+    if (!t) return c.text('错误信息：未找到流程')
+    return c.json(walk(t, parseObject(body.formData), text(body.useOrgId)))
+  })
+}
+
+/** The control value "flowNodesRefuse": true makes the route prediction refuse. */
+export function routeStateOf(store: FlowStore, values: Record<string, unknown>): string[] {
+  if (!('flowNodesRefuse' in values)) return []
+  store.nodesRefuse = values.flowNodesRefuse === true
+  return ['flowNodesRefuse']
 }

@@ -24,6 +24,7 @@ import { webofficeFamily } from './weboffice.ts'
 import { centerFamily } from './center.ts'
 import { dormitoryFamily } from './dormitory.ts'
 import { propertyFamily } from './property.ts'
+import { xuetaoFamily } from './xuetao.ts'
 import { meterFamily } from './meter.ts'
 import { attFamily } from './att.ts'
 
@@ -52,5 +53,6 @@ families.push(centerFamily)
 families.push(pickersFamily)
 families.push(dormitoryFamily)
 families.push(propertyFamily)
+families.push(xuetaoFamily)
 families.push(meterFamily)
 families.push(attFamily)

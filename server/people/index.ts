@@ -27,6 +27,8 @@ export interface Person {
   YmtUserInfo: { cashMoney: number; subBalance: number; TicketCount: number; MyTicketCount: number; custId: string } | null
   /** Identity-check settings: `SoterAuthType` (2 the pay password) and the pay password. */
   AppSet: { SoterAuthType: number; PayPwd: string }
+  /** Holds the water-park gate's write-off right. */
+  XuetaoVerifier?: boolean
 }
 
 export const PEOPLE = {
@@ -45,6 +47,7 @@ export const PEOPLE = {
     YmtPayWay: 1,
     YmtUserInfo: { cashMoney: 12.5, subBalance: 3, TicketCount: 2, MyTicketCount: 0, custId: '880001' },
     AppSet: { SoterAuthType: 2, PayPwd: '123456' },
+    XuetaoVerifier: true,
   },
   student: {
     Id: '1730000000000000002',

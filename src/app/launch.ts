@@ -15,7 +15,7 @@ import { refreshUnreadCount, refreshWaitCount } from '@/common/counters'
 import { log } from '@/core/log'
 import { setScanHandler } from '@/common/scanSeam'
 // The identity gate drops its pass at every sign-in; it must listen from the start.
-import '@/common/identity'
+import '@/common/identityPass'
 import {
   app,
   setAppId,

@@ -21,3 +21,9 @@ export function fmtDate(date: Date | number | string): string {
   if (Number.isNaN(d.getTime())) return ''
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
 }
+
+/** A server time "yyyy-MM-ddTHH:mm:ss…" as "yyyy-MM-dd HH:mm:ss": the first "T" to a blank, cut to 19 characters; '' for no time. */
+export function serverTimeText(time: unknown): string {
+  if (typeof time !== 'string' || time === '') return ''
+  return time.replace('T', ' ').slice(0, 19)
+}

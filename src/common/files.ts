@@ -6,24 +6,12 @@ import { openDocument } from '@/platform/media'
 
 const SOURCE = 'common/files'
 
-/** Addresses that are already complete: device files and absolute web addresses. */
-const COMPLETE_ADDRESS = /^(file:\/\/|wxfile:|https?:\/\/)/
-/** In-memory objects of this page: they have no size variants, and base64 text may hold "/n0/". */
-const LOCAL_OBJECT = /^(blob:|data:)/
-
 const IMAGE_TYPES = new Set(['png', 'jpg', 'jpeg', 'gif', 'bmp'])
 const VIDEO_TYPES = new Set(['mp4', 'mov', 'avi', 'mkv', 'wmv', 'flv', '3gp', 'webm'])
 
-/**
- * The address to load for a file-service path at a picture size (the "/n0/" segment becomes
- * "/n<size>/"). A missing path gives the fallback.
- */
-export function fmtImage(path: string | null | undefined, size: number | string, fallback = ''): string {
-  if (!path) return fallback
-  if (LOCAL_OBJECT.test(path)) return path
-  const address = COMPLETE_ADDRESS.test(path) ? path : appconst.FileService + path
-  return address.replace('/n0/', `/n${size}/`)
-}
+import { fmtImage } from '@/common/fmtImage'
+
+export { fmtImage }
 
 /** Extension after the last ".", lower case; the whole path when it has none. */
 export function getFileType(path: string | null | undefined): string {

@@ -1,18 +1,15 @@
 // The identity re-check before a guarded function opens: fingerprint, face, the pay password or no
 // check, as the user chose in the settings. A pass holds for 10 minutes for every guarded function,
 // and only for the account that earned it.
-import { getStorage, removeStorage, setStorage } from '@/platform/storage'
-import { createResultWait, on } from '@/platform/events'
+import { createResultWait } from '@/platform/events'
 import { modal, toast } from '@/platform/ui'
 import { getCurrentPages, navigate } from '@/platform/nav'
 import { authenticateBiometric, isBiometricEnrolled, supportedBiometricModes, type BiometricMode } from '@/platform/biometric'
 import { SoterAuthType } from '@/core/enums'
-import { CHECK_PASS_KEY } from '@/common/token'
 import { readCachedCenterInfo, readPayPwd } from '@/common/centerinfo'
 import { log, logError } from '@/core/log'
 
 const SOURCE = 'common/identity'
-export const PASS_WINDOW_MS = 10 * 60 * 1000
 export const KEYPAD_URL = '/pages/my/pwdinput?text=请输入密码'
 export const SETTINGS_URL = '/pages/my/set'
 /** The keypad is on its way back when it reports the digits. */
@@ -20,23 +17,8 @@ const KEYPAD_CLOSE_MS = 300
 
 const MODE_LABEL: Record<BiometricMode, string> = { fingerPrint: '指纹识别', facial: '人脸识别' }
 
-// A pass never outlives its account: a new sign-in starts without one (removing the token
-// removes it too).
-on('loginsuccess', () => removeStorage(CHECK_PASS_KEY))
-
-export function markIdentityChecked(): void {
-  setStorage(CHECK_PASS_KEY, Date.now())
-}
-
-/** A pass within the last 10 minutes; a time in the future (a clock set back) is no pass. */
-export function isIdentityFresh(now = Date.now()): boolean {
-  const stored = getStorage<unknown>(CHECK_PASS_KEY)
-  if (stored === undefined || stored === null || stored === '') return false
-  const at = Number(stored)
-  if (!Number.isFinite(at)) return false
-  const age = now - at
-  return age >= 0 && age <= PASS_WINDOW_MS
-}
+export { markIdentityChecked, isIdentityFresh, PASS_WINDOW_MS } from '@/common/identityPass'
+import { markIdentityChecked, isIdentityFresh } from '@/common/identityPass'
 
 const KNOWN_CHECKS: readonly number[] = Object.values(SoterAuthType)
 

@@ -126,3 +126,57 @@ export function getRadiusLocation(body: ShuttleRadiusRequest): Promise<HttpReply
 export function driverSearchPay(body: ShuttleDriverPayRequest): Promise<HttpReply> {
   return request({ url: SHUTTLE_DRIVER_PAY_PATH, data: { ...body } })
 }
+
+// ---- Rider map: the vehicles of an area, their live state, the rider's position, the rider's fares.
+
+export const SHUTTLE_AREA_VEHICLES_PATH = '/campusshuttle/GetAreaVehicle'
+export const SHUTTLE_LIVE_STATE_PATH = '/campusshuttle/getVehicleLocAndNum'
+export const SHUTTLE_USER_LOCATION_PATH = '/campusshuttle/SetUserLocation'
+export const SHUTTLE_CUSTOMER_PAY_PATH = '/campusshuttle/SearchCustomerPayRecord'
+
+export interface ShuttleAreaRequest {
+  AreaType: number
+}
+
+export interface ShuttleLiveRequest {
+  id: string
+}
+
+/** The bare reply of the live state; {} when the vehicle has no position yet. */
+export interface ShuttleLiveState {
+  Lat?: number
+  Lng?: number
+  Direction?: number
+  CurrNum?: number
+}
+
+export interface ShuttleUserLocationRequest {
+  /** GCJ-02. */
+  Lng: number
+  Lat: number
+}
+
+export interface ShuttleCustomerPayRequest {
+  Page: number
+  Limit: number
+}
+
+export function getAreaVehicle(body: ShuttleAreaRequest): Promise<HttpReply> {
+  return request({ url: SHUTTLE_AREA_VEHICLES_PATH, data: { ...body } })
+}
+
+export function getVehicleLocAndNum(body: ShuttleLiveRequest): Promise<HttpReply> {
+  return request({ url: SHUTTLE_LIVE_STATE_PATH, data: { ...body } })
+}
+
+export function setUserLocation(body: ShuttleUserLocationRequest): Promise<HttpReply> {
+  return request({ url: SHUTTLE_USER_LOCATION_PATH, data: { ...body } })
+}
+
+export const customerPayPaging = {
+  url: SHUTTLE_CUSTOMER_PAY_PATH,
+  pageField: 'Page',
+  limitField: 'Limit',
+  searchField: null,
+  pageSize: 9,
+} as const satisfies { url: string; pageField: keyof ShuttleCustomerPayRequest; limitField: keyof ShuttleCustomerPayRequest; searchField: null; pageSize: number }

@@ -228,3 +228,55 @@ export async function getInstance(body: GetInstanceRequest): Promise<InstanceDet
   const data: unknown = typeof reply.data === 'string' ? safeParse(reply.data) : reply.data
   return typeof data === 'object' && data !== null && typeof (data as InstanceDetail).Id === 'string' ? (data as InstanceDetail) : null
 }
+
+// ---- the route prediction: "/flow/GetInstanceNodes"
+
+export const GET_INSTANCE_NODES_PATH = '/flow/GetInstanceNodes'
+/** An answer text beginning with this is the server's refusal to predict. */
+export const ROUTE_ERROR_PREFIX = '错误信息'
+
+/** A node of a predicted route. */
+export interface PredictedNode extends RouteNode {
+  CheckUserNames?: string[] | null
+  /** `NodeCheckUserType`: 固定人员 0, 发起人指定 1, 上一节点审核人指定 2, 动态人员 3, 跟随节点 4. */
+  NodeCheckUserType?: number | null
+  WaitSelectUserIds?: string[] | null
+  MaxCheckUserSelect?: number | null
+}
+
+/** What "/flow/GetInstanceNodes" is asked; `useOrgId` is left out without a starter department. */
+export interface InstanceNodesRequest {
+  fields: FormField[]
+  nodes: RouteNode[]
+  edges: RouteEdge[]
+  /** The form data as JSON text. */
+  formData: string
+  userLevel: unknown
+  useOrgId?: string
+}
+
+export type InstanceNodesAnswer = { kind: 'route'; nodes: PredictedNode[] } | { kind: 'refused'; text: string }
+
+/** The predicted route, or the server's refusal text; rejects when the request fails or the answer is neither. */
+export async function getInstanceNodes(body: InstanceNodesRequest): Promise<InstanceNodesAnswer> {
+  const reply = await request({ url: GET_INSTANCE_NODES_PATH, data: { ...body } })
+  const raw: unknown = reply.data
+  if (typeof raw === 'string' && raw.startsWith(ROUTE_ERROR_PREFIX)) return { kind: 'refused', text: raw }
+  const data: unknown = typeof raw === 'string' ? safeParse(raw) : raw
+  if (typeof data === 'string' && data.startsWith(ROUTE_ERROR_PREFIX)) return { kind: 'refused', text: data }
+  if (!Array.isArray(data)) throw new Error('route answer without a list')
+  return { kind: 'route', nodes: data.filter((n): n is PredictedNode => typeof n === 'object' && n !== null && !Array.isArray(n)) }
+}
+
+/** One entry of the save's `NodeCheckUsers`. */
+export interface NodeCheckUser {
+  NodeId: string
+  CheckUserIds: string[]
+}
+
+/** One step of a custom route; `id` null until a person is chosen (the key stays in the JSON text). */
+export interface CustomRouteRow {
+  id: string | null
+  username: string
+  nodename: string
+}

@@ -86,3 +86,21 @@ export {
 } from './recognize'
 export { linkAddress, openLink } from './link'
 export { inputKindOf, numberBound, type BrowserInputType, type InputKind, type InputMode } from './inputs'
+// Route (the route prediction and approver choice):
+//   createRoutePrediction({detail, formData, orgId}) -> {route, chosen, rows, predict, busy, load, starterChosen, count, saveFields}
+//   starterChosenNodes(route, edges), routeCount(route), nodeCheckUsers(chosen), customNodeSetText(rows)
+//   parseCustomNodeSet(text), newCustomRow(), pickedRow(row, id, loadedRows)
+export type { CustomRouteRow, NodeCheckUser, PredictedNode } from '@/common/api/flow'
+export {
+  createRoutePrediction,
+  customNodeSetText,
+  newCustomRow,
+  nodeCheckUsers,
+  NEW_STEP_NAME,
+  parseCustomNodeSet,
+  pickedRow,
+  routeCount,
+  starterChosenNodes,
+  type RoutePrediction,
+  type RoutePredictionSource,
+} from './route'

@@ -6,10 +6,11 @@ import type { HttpReply } from '@/platform/http'
 import type { LocationError, LocationFix, CompassReading } from '@/platform/location'
 import type { MapMarker, MapPoint, MapPolyline } from '@/platform/map'
 import type { ModalOptions, ModalResult } from '@/platform/ui'
-import { AreaType, type AreaCenters, type LatLng } from '@/core/appconst'
+import { AreaType, type AreaCenters } from '@/core/appconst'
 import { logError } from '@/core/log'
 import { isRecord, readResult, SUCCESS_CODE } from '@/common/reply'
 import { wgs84ToGcj02 } from '@/common/position'
+import { Chain, areaCentre, finite, parseLinePoints, parseStations, type Stop } from '@/common/shuttle'
 import type {
   ShuttleDriverPayRequest,
   ShuttleLocationUpdateRequest,
@@ -20,6 +21,8 @@ import type {
 } from '@/common/api/campusshuttle'
 
 const SOURCE = 'pages/campusshuttle/driver'
+
+export { Chain, areaCentre, parseLinePoints, parseStations, type Stop }
 
 export const DRIVER_TITLE = '校园穿梭驾驶平台'
 export const HOME_TAB = '/pages/index/index'
@@ -72,52 +75,6 @@ const AREA_LABELS: Record<number, string> = Object.fromEntries(Object.entries(Ar
 /** "北麓校区-1号车": the chooser row of a vehicle. */
 export function chooserText(v: ShuttleVehicle): string {
   return (AREA_LABELS[Number(v.AreaType)] ?? '') + '-' + v.VehicleName
-}
-
-export function areaCentre(centers: AreaCenters, area: unknown): LatLng | undefined {
-  const n = Number(area)
-  return Number.isInteger(n) ? centers[n] : undefined
-}
-
-function finite(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : null
-}
-
-function jsonArray(text: unknown): unknown[] {
-  if (typeof text !== 'string' || text.trim() === '') return []
-  try {
-    const v: unknown = JSON.parse(text)
-    return Array.isArray(v) ? v : []
-  } catch {
-    return []
-  }
-}
-
-/** The route points of `LinePoints`; null, "" or a broken text give none. */
-export function parseLinePoints(text: unknown): MapPoint[] {
-  return jsonArray(text).flatMap((p) => {
-    if (!isRecord(p)) return []
-    const longitude = finite(p.lng)
-    const latitude = finite(p.lat)
-    return longitude === null || latitude === null ? [] : [{ longitude, latitude }]
-  })
-}
-
-export interface Stop extends MapPoint {
-  /** Position in `Stations`, counted from 0: the marker id is "station" + index. */
-  index: number
-  name: string
-}
-
-export function parseStations(text: unknown): Stop[] {
-  return jsonArray(text).flatMap((p, index) => {
-    if (!isRecord(p)) return []
-    const longitude = finite(p.lng)
-    const latitude = finite(p.lat)
-    if (longitude === null || latitude === null) return []
-    return [{ index, longitude, latitude, name: p.stationName == null ? '' : String(p.stationName) }]
-  })
 }
 
 export function routeOf(v: ShuttleVehicle | null): MapPolyline[] {
@@ -223,60 +180,6 @@ export function operOutcome(reply: HttpReply | { data: unknown }): OperOutcome {
   return { kind: 'set', driverId: d == null || d === '' ? null : String(d) }
 }
 
-// ---- Chains -----------------------------------------------------------------------------------
-
-/**
- * A polling chain: the next pass is armed `period` ms after the previous one ended. A restart
- * drops the pending timer and makes the pass in flight stale: its end arms nothing.
- */
-export class Chain {
-  private gen = 0
-  private timer: ReturnType<typeof setTimeout> | undefined
-  private stopped = false
-
-  constructor(
-    private readonly period: number,
-    /** One pass; `live()` says whether its result still counts. Resolves "rest" to arm nothing. */
-    private readonly pass: (live: () => boolean) => Promise<'rest' | void>,
-  ) {}
-
-  private clear(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer)
-    this.timer = undefined
-  }
-
-  private run(gen: number): void {
-    this.timer = undefined
-    if (this.stopped || gen !== this.gen) return
-    const live = () => !this.stopped && gen === this.gen
-    this.pass(live)
-      .catch((err: unknown) => {
-        logError(SOURCE, 'pass failed', err instanceof Error ? err.message : err)
-      })
-      .then((end) => {
-        if (end !== 'rest' && live()) this.timer = setTimeout(() => this.run(gen), this.period)
-      })
-      .catch(() => {})
-  }
-
-  /** A new pass now, for a new generation. */
-  restart(): void {
-    if (this.stopped) return
-    this.gen++
-    this.clear()
-    this.run(this.gen)
-  }
-
-  stop(): void {
-    this.stopped = true
-    this.gen++
-    this.clear()
-  }
-
-  get pending(): boolean {
-    return this.timer !== undefined
-  }
-}
 
 // ---- The console ------------------------------------------------------------------------------
 

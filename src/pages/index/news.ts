@@ -8,7 +8,7 @@ import { releaseLocalFile } from '@/platform/files'
 import { hideLoading, loading } from '@/platform/ui'
 import { share } from '@/platform/wechat'
 import { log, logError } from '@/core/log'
-import { fmtImage } from '@/common/files'
+import { fmtImage } from '@/common/fmtImage'
 
 const SOURCE = 'pages/index/news'
 
