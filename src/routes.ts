@@ -59,7 +59,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/my/namecard', title: '名片', ownTitleBar: true, component: () => import('@/pages/my/namecard.vue') },
   { path: 'pages/my/chat', title: '聊天', ownTitleBar: true },
   { path: 'pages/my/chattousu', title: '举报该账号' },
-  { path: 'pages/my/attsign', title: '考勤打卡', ownTitleBar: true, pullDownRefresh: true, ...blue },
+  { path: 'pages/my/attsign', title: '考勤打卡', ownTitleBar: true, pullDownRefresh: true, ...blue, component: () => import('@/pages/my/attsign.vue') },
   { path: 'pages/flow/myinstacne', title: '我的事项', component: () => import('@/pages/flow/myinstacne.vue') },
   { path: 'pages/flow/templatesave', title: '...', ...blue },
   { path: 'pages/flow/instanceinfo', title: '流程详情', pullDownRefresh: true, ...blue },

@@ -26,6 +26,7 @@ import { dormitoryFamily } from './dormitory.ts'
 import { propertyFamily } from './property.ts'
 import { xuetaoFamily } from './xuetao.ts'
 import { meterFamily } from './meter.ts'
+import { attFamily } from './att.ts'
 
 export const families: FamilyFactory[] = []
 families.push(sysFamily)
@@ -54,3 +55,4 @@ families.push(dormitoryFamily)
 families.push(propertyFamily)
 families.push(xuetaoFamily)
 families.push(meterFamily)
+families.push(attFamily)

@@ -19,6 +19,10 @@ export interface MarkerLabel {
   borderRadius?: number
   fontSize?: number
   padding?: number
+  /** px from the marker's right edge, rightwards. */
+  anchorX?: number
+  /** px from the marker's top edge, downwards (negative: up). */
+  anchorY?: number
 }
 
 export interface MapMarker extends MapPoint {
@@ -41,6 +45,24 @@ export interface MapPolyline {
   color: string
   /** Arrow marks along every segment, pointing its way. */
   arrowLine?: boolean
+  dottedLine?: boolean
+}
+
+export interface MapCircle extends MapPoint {
+  /** Metres. */
+  radius: number
+  /** Outline colour, "#rrggbb". */
+  color: string
+  strokeWidth: number
+  /** "#rrggbb" or "#rrggbbaa": the last two digits are the opacity. */
+  fillColor: string
+}
+
+/** A fill colour of eight digits as its colour and opacity; six digits are opaque. */
+export function splitFill(fill: string): { color: string; opacity: number } {
+  const m = /^#([0-9a-fA-F]{6})([0-9a-fA-F]{2})?$/.exec(fill)
+  if (!m) return { color: fill, opacity: 1 }
+  return { color: '#' + m[1], opacity: m[2] ? parseInt(m[2], 16) / 255 : 1 }
 }
 
 export interface MapOptions {
@@ -48,6 +70,8 @@ export interface MapOptions {
   zoom: number
   /** Drawn with the "dark" look. */
   dark?: boolean
+  /** After the user's zoom gesture ended, with the new zoom as the scale. */
+  onZoomEnd?: (scale: number) => void
 }
 
 export interface MapHandle {
@@ -56,6 +80,7 @@ export interface MapHandle {
   /** The markers in drawing order: a later one lies above an earlier one. */
   setMarkers(markers: readonly MapMarker[]): void
   setPolylines(lines: readonly MapPolyline[]): void
+  setCircles(circles: readonly MapCircle[]): void
   /** The own-position dot; null takes it away. */
   setOwnPosition(at: MapPoint | null): void
   setDark(dark: boolean): void

@@ -5,7 +5,7 @@ import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import { settings } from '@/core/settings'
 import { logError } from '@/core/log'
-import type { MapHandle, MapMarker, MapOptions, MapPoint, MapPolyline, MarkerLabel } from '@/platform/map'
+import { splitFill, type MapCircle, type MapHandle, type MapMarker, type MapOptions, type MapPoint, type MapPolyline, type MarkerLabel } from '@/platform/map'
 import '@/platform/map.css'
 
 const SOURCE = 'platform/map'
@@ -31,7 +31,8 @@ function sameLabel(a: MarkerLabel | undefined, b: MarkerLabel | undefined): bool
   if (!a || !b) return false
   return (
     a.content === b.content && a.color === b.color && a.bgColor === b.bgColor && a.borderColor === b.borderColor &&
-    a.borderWidth === b.borderWidth && a.borderRadius === b.borderRadius && a.fontSize === b.fontSize && a.padding === b.padding
+    a.borderWidth === b.borderWidth && a.borderRadius === b.borderRadius && a.fontSize === b.fontSize && a.padding === b.padding &&
+    a.anchorX === b.anchorX && a.anchorY === b.anchorY
   )
 }
 
@@ -74,7 +75,8 @@ function applyLook(d: Drawn, m: MapMarker): void {
   s.borderRadius = (l.borderRadius ?? 0) + 'px'
   s.fontSize = (l.fontSize ?? 12) + 'px'
   s.padding = (l.padding ?? 2) + 'px'
-  s.left = m.width + 'px'
+  s.left = m.width + (l.anchorX ?? 0) + 'px'
+  s.top = l.anchorY !== undefined ? l.anchorY + 'px' : ''
 }
 
 /** Heading of a segment on the screen, degrees clockwise from east, in the map's Mercator plane. */
@@ -107,7 +109,9 @@ export function createLeafletMap(el: HTMLElement, opts: MapOptions): MapHandle {
   let wantedMarkers: readonly MapMarker[] = []
   let wantedLines: readonly MapPolyline[] = []
   let wantedOwn: MapPoint | null = null
+  let wantedCircles: readonly MapCircle[] = []
   const lines = L.layerGroup()
+  const circles = L.layerGroup()
   let own: L.CircleMarker | null = null
 
   let passNo = 0
@@ -160,7 +164,7 @@ export function createLeafletMap(el: HTMLElement, opts: MapOptions): MapHandle {
     for (const line of list) {
       const pts = line.points.map((p) => L.latLng(p.latitude, p.longitude))
       if (pts.length < 2) continue
-      L.polyline(pts, { color: line.color, weight: line.width, interactive: false }).addTo(lines)
+      L.polyline(pts, { color: line.color, weight: line.width, interactive: false, dashArray: line.dottedLine ? '2 6' : undefined }).addTo(lines)
       if (!line.arrowLine) continue
       for (let i = 1; i < line.points.length; i++) {
         const a = line.points[i - 1]!
@@ -168,6 +172,37 @@ export function createLeafletMap(el: HTMLElement, opts: MapOptions): MapHandle {
         const mid = L.latLng((a.latitude + b.latitude) / 2, (a.longitude + b.longitude) / 2)
         L.marker(mid, { icon: arrowIcon(segmentAngle(a, b), line.color), interactive: false, keyboard: false }).addTo(lines)
       }
+    }
+  }
+
+  function drawCircles(list: readonly MapCircle[]): void {
+    circles.clearLayers()
+    for (const c of list) {
+      const fill = splitFill(c.fillColor)
+      L.circle([c.latitude, c.longitude], {
+        radius: c.radius,
+        color: c.color,
+        weight: c.strokeWidth,
+        fillColor: fill.color,
+        fillOpacity: fill.opacity,
+        interactive: false,
+      }).addTo(circles)
+    }
+  }
+
+  // Only the user's gestures count: the zoom this module sets itself is already the screen's.
+  let settingZoom = false
+  map.on('zoomend', () => {
+    if (settingZoom || !ready) return
+    zoom = map.getZoom()
+    opts.onZoomEnd?.(zoom)
+  })
+  function setView(center: MapPoint): void {
+    settingZoom = true
+    try {
+      map.setView([center.latitude, center.longitude], zoom, { animate: false })
+    } finally {
+      settingZoom = false
     }
   }
 
@@ -185,10 +220,12 @@ export function createLeafletMap(el: HTMLElement, opts: MapOptions): MapHandle {
 
   // Leaflet places nothing before it has a view: what arrives earlier waits for the first centre.
   function start(center: MapPoint): void {
-    map.setView([center.latitude, center.longitude], zoom, { animate: false })
+    setView(center)
     if (ready) return
     ready = true
+    circles.addTo(map)
     lines.addTo(map)
+    drawCircles(wantedCircles)
     drawLines(wantedLines)
     drawMarkers(wantedMarkers)
     drawOwn(wantedOwn)
@@ -200,11 +237,21 @@ export function createLeafletMap(el: HTMLElement, opts: MapOptions): MapHandle {
     setCenter(center) {
       if (!Number.isFinite(center.longitude) || !Number.isFinite(center.latitude)) return
       if (!ready) start(center)
-      else map.setView([center.latitude, center.longitude], zoom, { animate: false })
+      else setView(center)
     },
     setZoom(z) {
       zoom = z
-      if (ready) map.setZoom(z)
+      if (!ready) return
+      settingZoom = true
+      try {
+        map.setZoom(z, { animate: false })
+      } finally {
+        settingZoom = false
+      }
+    },
+    setCircles(list) {
+      wantedCircles = list
+      if (ready) drawCircles(list)
     },
     setMarkers(list) {
       wantedMarkers = list
