@@ -61,7 +61,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/my/chattousu', title: '举报该账号' },
   { path: 'pages/my/attsign', title: '考勤打卡', ownTitleBar: true, pullDownRefresh: true, ...blue, component: () => import('@/pages/my/attsign.vue') },
   { path: 'pages/flow/myinstacne', title: '我的事项', component: () => import('@/pages/flow/myinstacne.vue') },
-  { path: 'pages/flow/templatesave', title: '...', ...blue },
+  { path: 'pages/flow/templatesave', title: '...', ...blue, component: () => import('@/pages/flow/templatesave.vue') },
   { path: 'pages/flow/instanceinfo', title: '流程详情', pullDownRefresh: true, ...blue },
   { path: 'pages/flow/autocheck', title: '内容分析', pullDownRefresh: false },
   { path: 'pages/flow/grap', title: '流程图' },
