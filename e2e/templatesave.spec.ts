@@ -4,8 +4,6 @@ import type { Page } from '@playwright/test'
 import { test, expect, gotoApp, control, serverLog } from './fixtures'
 
 const EXPENSE = '1880000000000000003'
-const KINDS = '1880000000000000001'
-const DRAFT = '1890000000000000011'
 const RETURNED = '1890000000000000012'
 const SAVE = '/flow/saveinstance'
 
@@ -13,6 +11,7 @@ type Handle = { __qs: { navigate(u: string): Promise<void>; events: string[] } }
 
 const top = (page: Page) => page.locator('.nav-page:visible')
 const field = (page: Page, name: string) => top(page).locator(`[data-field=${name}]`).first()
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const bar = (page: Page) => top(page).locator('[data-test=button-bar]')
 const unionRows = (page: Page) => top(page).locator('[data-test=union-row]')
 
@@ -57,5 +56,127 @@ test.describe('workflow form', () => {
     expect(body).not.toHaveProperty('InstanceId')
     expect(body).not.toHaveProperty('UseOrgId')
     expect(JSON.parse(body!.FormData as string)).toMatchObject({ Amount: '300', Reason: '出差车费', FormLinkCloudFuntion: 'SumExpenseLines' })
+  })
+
+  test('"保存" keeps a draft; leaving and reopening restores values and relations; a re-picked relation moves last', async ({ page }) => {
+    await boot(page)
+    await openForm(page, 'tid=' + EXPENSE)
+    await expect(unionRows(page)).toHaveCount(0)
+    await expect(top(page).locator('[data-test=union-card]')).toContainText('未选择')
+    await typeReason(page, '会议用品')
+    const pick = async (n: number) => {
+      await top(page).locator('[data-test=union-add]').tap()
+      await expect(top(page).locator('.nav-bar__title')).toHaveText('关联文档选择')
+      await top(page).locator('[data-test=row]').nth(n).tap()
+      await expect(top(page).locator('[data-test=form-card]')).toBeVisible()
+    }
+    await pick(0)
+    await pick(1)
+    await pick(0)
+    await expect(unionRows(page)).toHaveCount(2)
+    await expect(top(page).locator('[data-test=union-card] .ts-head')).toContainText('关联流程(2)')
+    await expect(unionRows(page).locator('.ts-union__no')).toHaveText(['LC20250034', 'LC20250035'])
+
+    // Closed by its button: the cancel event, back to the screen below.
+    await bar(page).locator('[data-test=close]').tap()
+    await expect(top(page).locator('[data-test=form-card]')).toHaveCount(0)
+    expect(await events(page, 'event_templaeSaveCancel')).toBe(1)
+    await openForm(page, 'tid=' + EXPENSE)
+    await expect(field(page, 'Reason').locator('input')).toHaveValue('会议用品')
+    await expect(unionRows(page).locator('.ts-union__no')).toHaveText(['LC20250034', 'LC20250035'])
+
+    await bar(page).locator('[data-test=save]').tap()
+    await expect(top(page).locator('[data-test=chart-query]')).toHaveText(/"id":"\d{19}"/)
+    const [body] = await saves(page)
+    expect(body).toMatchObject({ Send: false, UnionInsIds: ['1876543210000000034', '1876543210000000035'] })
+  })
+
+  test('a refused send keeps every value; a 401 mid-save keeps them and the next tap saves', async ({ page }) => {
+    await boot(page)
+    await openForm(page, 'tid=' + EXPENSE)
+    await field(page, 'Amount').locator('input').fill('200')
+    await bar(page).locator('[data-test=send]').tap()
+    await expect(dialog(page).locator('.van-dialog__header')).toHaveText('提示')
+    await expect(dialog(page).locator('.van-dialog__message')).toHaveText('请填写报销事由')
+    await dialog(page).locator('.van-dialog__confirm').tap()
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(field(page, 'Amount').locator('input')).toHaveValue('200')
+
+    await typeReason(page, '培训费')
+    await top(page).locator('[data-test=union-add]').tap()
+    await top(page).locator('[data-test=row]').nth(2).tap()
+    await expect(unionRows(page)).toHaveCount(1)
+    const logins = await events(page, 'loginsuccess')
+    await control('faults', { unauthorized: true, paths: [SAVE], times: 1 })
+    await bar(page).locator('[data-test=send]').tap()
+    await expect.poll(async () => (await serverLog({ path: SAVE })).filter((e) => e.status === 401).length).toBe(1)
+    // Signed in again silently; the load at "loginsuccess" renews the record only.
+    await expect.poll(() => events(page, 'loginsuccess')).toBe(logins + 1)
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(field(page, 'Reason').locator('input')).toHaveValue('培训费')
+    await expect(field(page, 'Amount').locator('input')).toHaveValue('200')
+    await expect(unionRows(page)).toHaveCount(1)
+    await bar(page).locator('[data-test=send]').tap()
+    await expect(top(page).locator('[data-test=chart-query]')).toHaveText(/"id":"\d{19}"/)
+    const sent = await saves(page)
+    expect(JSON.parse(sent.at(-1)!.FormData as string)).toMatchObject({ Amount: '200', Reason: '培训费' })
+    expect(sent.at(-1)!.UnionInsIds).toEqual(['1876543210000000033'])
+  })
+
+  test('a double tap on "提交" while the server holds sends one request; offline leaves no mask', async ({ page, context }) => {
+    await boot(page)
+    await openForm(page, 'tid=' + EXPENSE)
+    await typeReason(page, '一次')
+    await context.setOffline(true)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('isconnected'))).toBe('"false"')
+    await bar(page).locator('[data-test=send]').tap()
+    await expect(page.locator('.van-toast').filter({ hasText: '无网络连接' })).toBeVisible()
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await context.setOffline(false)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('isconnected'))).toBe('"true"')
+
+    await control('faults', { hold: true, paths: [SAVE] })
+    await bar(page).locator('[data-test=send]').evaluate((el: HTMLElement) => {
+      el.click()
+      el.click()
+    })
+    await expect.poll(async () => (await serverLog({ path: SAVE })).length).toBe(1)
+    await expect(page.locator('.van-toast--loading')).toBeVisible()
+    await control('faults', {})
+    await expect(top(page).locator('[data-test=chart-query]')).toHaveText(/"id":"\d{19}"/)
+    expect(await saves(page)).toHaveLength(1)
+    expect(await events(page, 'event_templaeSaveSuccess')).toBe(1)
+  })
+
+  test('the returned form has no "保存"; sent, it goes back', async ({ page }) => {
+    await boot(page)
+    await openForm(page, 'insid=' + RETURNED)
+    await expect(bar(page).locator('[data-test=save]')).toHaveCount(0)
+    await expect(top(page).locator('[data-test=union-card]')).toHaveCount(0)
+    await expect(field(page, 'Reason').locator('[data-test=required]')).toHaveText('*')
+    await typeReason(page, '补填事由')
+    await bar(page).locator('[data-test=send]').tap()
+    await expect(page.locator('.van-toast')).toHaveText('操作成功')
+    await expect(top(page).locator('[data-test=form-card]')).toHaveCount(0)
+    const [body] = await saves(page)
+    expect(body).toMatchObject({ InstanceId: RETURNED, Send: true })
+    expect(body).not.toHaveProperty('TemplateId')
+  })
+
+  test('a guest is asked to log in and may go on as a guest; the form link fills the read-only total', async ({ page }) => {
+    await control('state', { person: 'visitor' })
+    await boot(page)
+    await page.evaluate((u) => void (globalThis as unknown as Handle).__qs.navigate(u), '/pages/flow/templatesave?tid=' + EXPENSE)
+    await expect(dialog(page).locator('.van-dialog__header')).toHaveText('温馨提示')
+    await expect(dialog(page).locator('.van-dialog__message')).toHaveText('您当前为未登录状态，是否登录认证为学生或职工享更多服务？')
+    await dialog(page).locator('.van-dialog__cancel', { hasText: '游客使用' }).tap()
+    await expect(dialog(page)).toHaveCount(0)
+    await expect(top(page).locator('[data-test=dept-card]')).toHaveCount(0)
+    await expect(field(page, 'Total').locator('input')).toBeDisabled()
+    const amounts = field(page, 'Lines').locator('[data-field=LineAmount] input')
+    await amounts.first().fill('120.5')
+    await field(page, 'Lines').locator('[data-test=add-row]').tap()
+    await amounts.nth(1).fill('30')
+    await expect(field(page, 'Total').locator('input')).toHaveValue('150.5')
   })
 })
