@@ -7,7 +7,7 @@ const EXPENSE = '1880000000000000003'
 const RETURNED = '1890000000000000012'
 const SAVE = '/flow/saveinstance'
 
-type Handle = { __qs: { navigate(u: string): Promise<void>; events: string[] } }
+type Handle = { __qs: { navigate(u: string): Promise<void>; events: string[]; emit(name: string, payload?: unknown): void } }
 
 const top = (page: Page) => page.locator('.nav-page:visible')
 const field = (page: Page, name: string) => top(page).locator(`[data-field=${name}]`).first()
@@ -178,5 +178,43 @@ test.describe('workflow form', () => {
     await field(page, 'Lines').locator('[data-test=add-row]').tap()
     await amounts.nth(1).fill('30')
     await expect(field(page, 'Total').locator('input')).toHaveValue('150.5')
+  })
+
+  test('cards fold by their heads; the AI fill follows the review flag and writes only editable fields; a related row opens its instance', async ({ page }) => {
+    await boot(page)
+    await openForm(page, 'tid=' + EXPENSE)
+    const urgency = top(page).locator('[data-test=urgency-card]')
+    await expect(urgency.locator('.van-radio-group')).toBeVisible()
+    await urgency.locator('[data-test=card-head]').tap()
+    await expect(urgency.locator('.van-radio-group')).toBeHidden()
+    const dept = top(page).locator('[data-test=dept-card]')
+    await expect(dept.locator('.van-radio')).toHaveCount(3)
+    await expect(dept.locator('.van-radio').first()).toBeHidden()
+    await dept.locator('[data-test=card-head]').tap()
+    await expect(dept.locator('.van-radio', { hasText: '默认部门(编制部门)' })).toBeVisible()
+
+    // Android: shown while the stored record says "not under review", and again at each "appupdate".
+    const ai = bar(page).locator('[data-test=ai-open]')
+    await expect(ai).toBeVisible()
+    const emitUpdate = (checking: number) =>
+      page.evaluate((c) => (globalThis as unknown as Handle).__qs.emit('appupdate', { Android: { OpenUpdate: 0, CurrVersion: '2.0.3', UpdateContent: '', Checking: c } }), checking)
+    await emitUpdate(1)
+    await expect(ai).toHaveCount(0)
+    await emitUpdate(0)
+    await ai.tap()
+    const sheet = page.locator('[data-test=ai-sheet]')
+    await sheet.locator('[data-test=ai-run]').tap()
+    await expect(dialog(page).locator('.van-dialog__message')).toHaveText('请描述您要填写的内容')
+    await dialog(page).locator('.van-dialog__confirm').tap()
+    await sheet.locator('[data-test=ai-input] textarea').fill('去广州开会的车费')
+    await sheet.locator('[data-test=ai-run]').tap()
+    await expect(sheet).toBeHidden()
+    await expect(field(page, 'Reason').locator('input')).toHaveValue('去广州开会的车费')
+    await expect(field(page, 'Total').locator('input')).not.toHaveValue('99999')
+
+    await top(page).locator('[data-test=union-add]').tap()
+    await top(page).locator('[data-test=row]').first().tap()
+    await unionRows(page).first().tap()
+    await expect(top(page).locator('[data-test=chart-query]')).toHaveText(JSON.stringify({ id: '1876543210000000035' }))
   })
 })
