@@ -135,16 +135,26 @@ test.describe('workflow form', () => {
     await context.setOffline(false)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('isconnected'))).toBe('"true"')
 
+    // A connection lost mid-save says so and leaves no mask either.
+    // (the browser itself sends a POST again once when a kept-alive connection breaks: no count)
+    await control('faults', { drop: true, paths: [SAVE] })
+    await bar(page).locator('[data-test=send]').tap()
+    await expect(page.locator('.van-toast').filter({ hasText: '网络连接超时' })).toBeVisible()
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(field(page, 'Reason').locator('input')).toHaveValue('一次')
+    await control('faults', {})
+    const dropped = (await serverLog({ path: SAVE })).length
+
     await control('faults', { hold: true, paths: [SAVE] })
     await bar(page).locator('[data-test=send]').evaluate((el: HTMLElement) => {
       el.click()
       el.click()
     })
-    await expect.poll(async () => (await serverLog({ path: SAVE })).length).toBe(1)
+    await expect.poll(async () => (await serverLog({ path: SAVE })).length).toBe(dropped + 1)
     await expect(page.locator('.van-toast--loading')).toBeVisible()
     await control('faults', {})
     await expect(top(page).locator('[data-test=chart-query]')).toHaveText(/"id":"\d{19}"/)
-    expect(await saves(page)).toHaveLength(1)
+    expect(await saves(page)).toHaveLength(dropped + 1)
     expect(await events(page, 'event_templaeSaveSuccess')).toBe(1)
   })
 
