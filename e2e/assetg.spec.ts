@@ -69,6 +69,18 @@ test.describe('asset card', () => {
     await expect(top(page).locator('[data-test=query]')).toHaveText(JSON.stringify({ id: FLOW }))
   })
 
+  test('a main record arriving late titles its own card, not the one on top', async ({ page }) => {
+    await start(page)
+    await control('faults', { delayMs: 1500, paths: ['/assetg/getmain'], times: 1 })
+    await open(page, '/pages/assetg/info?id=' + FULL)
+    await top(page).locator('[data-test=log]').nth(0).locator('b').tap()
+    await expect(top(page).locator('.nav-bar__title')).toHaveText('教室投影仪')
+    await expect.poll(async () => (await serverLog({ path: '/assetg/getmain' })).every((e) => e.status === 200), { timeout: 5000 }).toBe(true)
+    await expect(top(page).locator('.nav-bar__title')).toHaveText('教室投影仪')
+    await top(page).locator('.nav-bar__back').tap()
+    await expect(top(page).locator('.nav-bar__title')).toHaveText('联想笔记本电脑')
+  })
+
   test('shows the sparse card without its absent rows, titled 资产详情', async ({ page }) => {
     await start(page)
     await open(page, '/pages/assetg/info?id=' + SPARSE)
