@@ -214,6 +214,16 @@ test.describe('chat', () => {
     const picked = chat(page).locator('[data-test=compose-instance]')
     await expect(picked).toHaveCount(1)
     await expect(picked).toContainText('LC9 采购申请(改)')
+    // A picked instance opens from the composer too; another one goes again by its close icon.
+    await picked.locator('.chat-compose-ins-text').tap()
+    await expect(top(page).locator('[data-test=query]')).toHaveText(JSON.stringify({ id: ins.FlowInsId }))
+    await top(page).locator('[data-test=back]').tap()
+    await chat(page).locator('[data-test=pick-instance]').tap()
+    await page.evaluate((v) => (globalThis as unknown as { __qs: { emit(n: string, p: unknown): void } }).__qs.emit('event_unionins_select', v), { ...ins, FlowInsId: '1860000000000000010' })
+    await top(page).locator('[data-test=back]').tap()
+    await expect(picked).toHaveCount(2)
+    await picked.nth(1).locator('[data-test=compose-instance-remove]').tap()
+    await expect(picked).toHaveCount(1)
     await input(page).press('Enter')
     await expect(messages(page).last().locator('[data-test=instance]')).toContainText('采购申请(改)')
     await expect(picked).toHaveCount(0)
@@ -255,5 +265,9 @@ test.describe('chat', () => {
     await page.locator('.van-dialog__confirm').tap()
     await expect(top(page)).toHaveAttribute('data-page', 'pages/my/chat')
     expect((await serverLog<Entry>({ service: 'api' })).filter((e) => !e.path.startsWith('/chat/')).length).toBe(before)
+
+    // The header's back icon: back to the screen below.
+    await chat(page).locator('[data-test=back]').tap()
+    await expect(top(page)).toHaveAttribute('data-page', 'pages/index/news')
   })
 })
