@@ -29,6 +29,8 @@ export interface Person {
   AppSet: { SoterAuthType: number; PayPwd: string }
   /** Holds the water-park gate's write-off right. */
   XuetaoVerifier?: boolean
+  /** Granted the training-studio ledger. */
+  StudioManager?: boolean
 }
 
 export const PEOPLE = {
@@ -48,6 +50,7 @@ export const PEOPLE = {
     YmtUserInfo: { cashMoney: 12.5, subBalance: 3, TicketCount: 2, MyTicketCount: 0, custId: '880001' },
     AppSet: { SoterAuthType: 2, PayPwd: '123456' },
     XuetaoVerifier: true,
+    StudioManager: true,
   },
   student: {
     Id: '1730000000000000002',
