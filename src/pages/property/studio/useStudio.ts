@@ -107,7 +107,7 @@ export function useStudio(): StudioFrame {
   }
 
   async function refresh(): Promise<boolean> {
-    let next: StudioBuilding[] | null = null
+    let next: StudioBuilding[] | null
     try {
       next = readBuildings(await getBuildings())
     } catch (err) {

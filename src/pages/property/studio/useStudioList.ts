@@ -23,7 +23,7 @@ export function readStudioListPage<T>(reply: HttpReply): PageResult<T> | null {
   return { datas: page.datas, count: page.count, pageCount: Math.ceil(page.count / STUDIO_PAGE_SIZE) }
 }
 
-export interface StudioListOptions<T> {
+export interface StudioListOptions {
   url: string
   /** The filter record sent with every page (the request layer leaves out fields without a value). */
   query?: () => Record<string, unknown>
@@ -52,7 +52,7 @@ export interface StudioList<T> {
   section: ListSection
 }
 
-export function useStudioList<T>(options: StudioListOptions<T>): StudioList<T> {
+export function useStudioList<T>(options: StudioListOptions): StudioList<T> {
   const query = () => options.query?.() ?? {}
   const list = usePagedList<T>({
     url: options.url,
