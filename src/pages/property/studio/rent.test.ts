@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { resetSystemImpl, setSystemImpl } from '@/platform/system'
 import type { StudioRent } from '@/common/api/studio'
-import { attachmentCount, contractRows, depositNetRow, houseRows, renterRows, rentHead } from './rent'
+import { attachmentCount, callPhone, contractRows, depositNetRow, houseRows, renterRows, rentHead } from './rent'
 
 const pick = (rows: Array<{ key: string; label: string; value: string }>) => Object.fromEntries(rows.map((r) => [r.label, r.value]))
 
@@ -80,5 +81,25 @@ describe('rent detail', () => {
     expect(pick(houseRows({ IsLock: 1 }))['锁定状态']).toBe('已锁定 ')
     expect(houseRows({ IsLock: false }).map((r) => r.key)).not.toContain('IsLock')
     expect(attachmentCount({ Files: 'a, ,b' })).toBe(2)
+  })
+})
+
+describe('phone numbers', () => {
+  afterEach(() => resetSystemImpl())
+
+  it('call a set number, do nothing for an empty one, and ignore a failed call', () => {
+    const launch = vi.fn()
+    setSystemImpl({ launch })
+    callPhone('')
+    callPhone(null)
+    callPhone('138 0000 0011')
+    expect(launch).toHaveBeenCalledTimes(1)
+    expect(launch).toHaveBeenCalledWith('tel:13800000011')
+    setSystemImpl({
+      launch: () => {
+        throw new Error('no dialler')
+      },
+    })
+    expect(() => callPhone('13800000011')).not.toThrow()
   })
 })

@@ -1,9 +1,21 @@
 // The rows by which a rent contract is shown: the renter, contract and meter blocks (in the room
 // detail's form and the rent detail's form), and the head and house rows of the rent detail.
+import { makePhoneCall } from '@/platform/system'
 import type { StudioRent } from '@/common/api/studio'
 import { isFlag } from '@/common/reply'
 import { depositBalanceText, fmtDay, fmtMoney, numberOf, rentNameLabel, rentUserKind, type RentUserKind } from './format'
 import { splitPaths } from './attachments'
+
+/** A tap on a studio phone number: an empty number does nothing, a failed call is ignored. */
+export function callPhone(phone: unknown): void {
+  const number = phone === null || phone === undefined ? '' : String(phone).trim()
+  if (!number) return
+  try {
+    makePhoneCall(number)
+  } catch {
+    // The phone could not place the call; the screen stays as it is.
+  }
+}
 
 /** Where the blocks stand: inside the room detail ('room') or the rent detail ('detail'). */
 export type RentForm = 'room' | 'detail'
