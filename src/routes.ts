@@ -72,7 +72,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/property/selfwater', title: '自助抄表', component: () => import('@/pages/property/selfwater.vue') },
   { path: 'pages/property/waterplan', title: '抄表计划', component: () => import('@/pages/property/waterplan.vue') },
   { path: 'pages/property/waterplanrecord', title: '抄表记录', component: () => import('@/pages/property/waterplanrecord.vue') },
-  { path: 'pages/property/studio', title: '实训工作室' },
+  { path: 'pages/property/studio', title: '实训工作室', component: () => import('@/pages/property/studio.vue') },
   { path: 'pages/extend/dydata', title: '岭澜抖音视频数据', component: () => import('@/pages/extend/dydata.vue') },
   { path: 'pages/assetg/info', title: '资产详情', pullDownRefresh: true, ...blue, component: () => import('@/pages/assetg/info.vue') },
   { path: 'pages/other/patrol', title: '我的巡检', pullDownRefresh: true, ...blue, component: () => import('@/pages/other/patrol.vue') },

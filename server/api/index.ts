@@ -28,6 +28,7 @@ import { xuetaoFamily } from './xuetao.ts'
 import { meterFamily } from './meter.ts'
 import { attFamily } from './att.ts'
 import { chatFamily } from './chat.ts'
+import { studioFamily } from './studio.ts'
 import { dyFamily } from './dy.ts'
 
 export const families: FamilyFactory[] = []
@@ -59,4 +60,5 @@ families.push(xuetaoFamily)
 families.push(meterFamily)
 families.push(attFamily)
 families.push(chatFamily)
+families.push(studioFamily)
 families.push(dyFamily)
