@@ -63,6 +63,9 @@ test('a check-in in a women\'s room is locked to 女, saved, and the room reopen
   await field(page, 'name').locator('input').fill('Maria Brown')
   await field(page, 'idcard').locator('input').fill('P7654321')
   await phone.fill('0139000111')
+  await expect(field(page, 'photo')).toContainText('人员照片')
+  await pick(page, field(page, 'photo-pick'), 'me.png')
+  await expect(field(page, 'photo-thumb')).toHaveAttribute('src', /\/n3\/me\.png$/)
   await field(page, 'save').tap()
   await expect(toastText(page, '保存成功')).toBeVisible()
   await expect(form(page)).toBeHidden()
@@ -74,6 +77,26 @@ test('a check-in in a women\'s room is locked to 女, saved, and the room reopen
   const [saved] = await serverLog<{ body: Record<string, unknown> }>({ path: '/dormitory/SaveInRecord' })
   expect(saved?.body).toMatchObject({ Id: '0', BedNo: 4, InDate: today, Student: { Id: '0', Gender: 2, Nationality: '中国', NameCn: '' } })
   expect(saved?.body).not.toHaveProperty('OutDate')
+  expect(String((saved?.body.Student as { Photo: string }).Photo)).toMatch(/^\/llplug\/.+\/n0\/me\.png$/)
+})
+
+test('AI 译名 renders a foreign name; a refusal toasts its message and keeps the name', async ({ page }) => {
+  await openBoard(page)
+  await openRoom(page, '101')
+  await bedCard(page, 1).locator('[data-test="add"]').tap()
+  await field(page, 'translate').tap()
+  await expect(toastText(page, '请先填写姓名')).toBeVisible()
+  await field(page, 'name').locator('input').fill('  john smith ')
+  await field(page, 'translate').tap()
+  await expect(field(page, 'namecn').locator('input')).toHaveValue('约翰·史密斯')
+  expect((await serverLog<{ body: unknown }>({ path: '/dormitory/TranslateName' }))[0]?.body).toEqual({ Name: 'john smith' })
+  await control('state', { dormTranslateRefuse: true })
+  await field(page, 'namecn').locator('input').fill('')
+  await field(page, 'translate').tap()
+  await expect(toastText(page, '翻译服务繁忙，请稍后再试')).toBeVisible()
+  await expect(field(page, 'namecn').locator('input')).toHaveValue('')
+  await expect(field(page, 'translate')).toHaveText('AI 译名')
+  await expect(field(page, 'name').locator('input')).toHaveValue('  john smith ')
 })
 
 test('a picked document fills an unlocked form without a warning', async ({ page }) => {
@@ -132,6 +155,17 @@ test('an edit loads the current stay, shows 退宿日期, and a new opening star
   await bedCard(page, 1).locator('[data-test="add"]').tap()
   await expect(field(page, 'outdate')).toHaveCount(0)
   await expect(field(page, 'grade').locator('input')).toHaveValue('')
+})
+
+test('an old stay without a check-in date asks for one before saving', async ({ page }) => {
+  await openBoard(page)
+  await openRoom(page, '202')
+  await bedCard(page, 1).locator('[data-test="edit"]').tap()
+  await expect(field(page, 'name').locator('input')).toHaveValue('何晨')
+  await expect(field(page, 'indate')).toContainText('请选择日期')
+  await field(page, 'save').tap()
+  await expect(toastText(page, '请选择入住日期')).toBeVisible()
+  expect(await serverLog({ path: '/dormitory/SaveInRecord' })).toHaveLength(0)
 })
 
 test('a swap moves the occupant and reopens the source room', async ({ page }) => {
