@@ -114,9 +114,9 @@ afterEach(() => resetUiImpl())
 const last = (path: string) => server.calls.filter((c) => c.path === path).at(-1)!
 
 describe('a new stay', () => {
-  const tz = process.env.TZ
-  beforeAll(() => void (process.env.TZ = 'Asia/Shanghai'))
-  afterAll(() => void (process.env.TZ = tz))
+  // In China 07:30 local time is still the previous day on the UTC clock.
+  beforeAll(() => void vi.stubEnv('TZ', 'Asia/Shanghai'))
+  afterAll(() => void vi.unstubAllEnvs())
 
   it('has the defaults and checks in on the local calendar day, also before 08:00 China time', () => {
     const rec = newStay(place, new Date(2026, 0, 5, 7, 30))

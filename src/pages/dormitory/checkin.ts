@@ -369,10 +369,11 @@ export function useDormCheckin(board: DormBoard, now: () => Date = () => new Dat
 
   async function recognize(): Promise<void> {
     if (recognizing.value) return
+    // Set once a picture is picked: a chooser closed without a word must not leave the button stuck.
+    const path = await pickOne()
+    if (!path || recognizing.value) return
     recognizing.value = true
     try {
-      const path = await pickOne()
-      if (!path) return
       const filePath = await uploadOne(path)
       if (!filePath) {
         toast({ title: '上传失败', icon: 'none' })
@@ -524,10 +525,10 @@ export function useDormCheckin(board: DormBoard, now: () => Date = () => new Dat
 
   async function faceSearch(): Promise<void> {
     if (faceBusy.value) return
+    const path = await pickOne()
+    if (!path || faceBusy.value) return
     faceBusy.value = true
     try {
-      const path = await pickOne()
-      if (!path) return
       showLoading({ title: '搜索中...', mask: true })
       const filePath = await uploadOne(path)
       if (!filePath) {
