@@ -5,11 +5,11 @@
 import { computed, readonly, ref, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue'
 import { app, setFlowAiWinOpen } from '@/core/app'
 import { logError } from '@/core/log'
-import { aiCheckContentKey } from '@/core/storage-keys'
+import { aiCheckContentKey, StorageKey } from '@/core/storage-keys'
 import type { AiStatusChange, AppUpdateInfo } from '@/core/events'
 import { emit, useEvent } from '@/platform/events'
 import { navigate } from '@/platform/nav'
-import { getStorage, setStorage } from '@/platform/storage'
+import { getStorage, getStorageAsync, setStorage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { createStreamParser, openAiStream, type AiStreamChunk, type AiStreamHandle } from '@/common/aiStream'
 import { isAppChecking, reviewAllows } from '@/common/appChecking'
@@ -171,7 +171,8 @@ export function useAiOffer(osName = app.osName): Readonly<Ref<boolean>> {
     heard = true
     offer.value = reviewAllows(record, osName)
   })
-  isAppChecking().then(
+  const stored = osName === app.osName ? isAppChecking() : getStorageAsync<unknown>(StorageKey.appupdate).then((r) => reviewAllows(r, osName))
+  stored.then(
     (allowed) => {
       // A record that arrived by event meanwhile is newer than the stored one.
       if (!heard) offer.value = allowed
