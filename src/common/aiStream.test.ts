@@ -21,7 +21,7 @@ function parseAll(parts: string[]): AiStreamChunk[] {
   return parts.flatMap((part) => p.parseStreamChunks(part))
 }
 
-const A = { code: 0, choices: [{ delta: { content: '<p class="a">你好}{ "[DONE]" \\ end</p>', reasoning_content: null }, finish_reason: null }] }
+const A = { code: 0, choices: [{ delta: { content: '<p class="a">你好}{ "[DONE]" \\ \\" \\\\ end</p>\n', reasoning_content: null }, finish_reason: null }] }
 const B = { code: 0, choices: [{ delta: { content: null }, finish_reason: 'stop' }] }
 const STREAM = ` ${JSON.stringify(A)} ${JSON.stringify({ code: 7, error: { message: '{x}' } })}${JSON.stringify(B)}  [DONE]`
 

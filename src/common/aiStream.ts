@@ -7,102 +7,11 @@ import { isOfflineRefusal, joinHost, request } from '@/common/request'
 import { createSignature } from '@/common/signature'
 import { getToken } from '@/common/token'
 import { toast } from '@/platform/ui'
+import type { AiStreamChunk, StreamParser } from './aiStreamParser'
 
 const SOURCE = 'common/aiStream'
 
-/** One object of an AI text stream. */
-export interface AiStreamChunk {
-  /** 0 on a normal piece. */
-  code?: number
-  /** Only the first entry is read. */
-  choices?: Array<{
-    delta?: { content?: string | null; reasoning_content?: string | null } | null
-    /** "stop" on the closing piece. */
-    finish_reason?: string | null
-  }> | null
-  /** Set when the server reports a failure inside the stream. */
-  error?: { message?: string } | null
-}
-
-/** One per reading screen: it holds the open object between two parts. */
-export interface StreamParser {
-  /** The objects that this part completes, in stream order. */
-  parseStreamChunks(part: string): AiStreamChunk[]
-  /** Forgets the open object: the next part starts outside any object. */
-  reset(): void
-}
-
-const OPEN = 123 // {
-const CLOSE = 125 // }
-const QUOTE = 34 // "
-const BACKSLASH = 92
-
-/**
- * Cuts whole JSON objects out of the arriving text. The nesting depth and the string and escape
- * state carry across parts, so each character is looked at once; text between objects (blanks,
- * "[DONE]") is passed over, and braces inside strings count for nothing. Only the open object's
- * pieces are kept, joined once when it closes. A closed object that does not parse is dropped.
- */
-export function createStreamParser(): StreamParser {
-  let depth = 0
-  let inString = false
-  let escaped = false
-  let held: string[] = []
-
-  function finish(text: string, out: AiStreamChunk[]): void {
-    try {
-      const value: unknown = JSON.parse(text)
-      if (typeof value === 'object' && value !== null && !Array.isArray(value)) out.push(value as AiStreamChunk)
-    } catch (err) {
-      logError(SOURCE, 'stream object dropped', text.length, err instanceof Error ? err.message : err)
-    }
-  }
-
-  return {
-    parseStreamChunks(part: string): AiStreamChunk[] {
-      const out: AiStreamChunk[] = []
-      const n = part.length
-      let start = depth > 0 ? 0 : -1
-      for (let i = 0; i < n; i++) {
-        const c = part.charCodeAt(i)
-        if (depth === 0) {
-          if (c === OPEN) {
-            depth = 1
-            start = i
-          }
-          continue
-        }
-        if (inString) {
-          if (escaped) escaped = false
-          else if (c === BACKSLASH) escaped = true
-          else if (c === QUOTE) inString = false
-          continue
-        }
-        if (c === QUOTE) inString = true
-        else if (c === OPEN) depth++
-        else if (c === CLOSE && --depth === 0) {
-          const tail = part.slice(start, i + 1)
-          if (held.length) {
-            held.push(tail)
-            finish(held.join(''), out)
-            held = []
-          } else {
-            finish(tail, out)
-          }
-          start = -1
-        }
-      }
-      if (depth > 0) held.push(start > 0 ? part.slice(start) : part)
-      return out
-    },
-    reset() {
-      depth = 0
-      inString = false
-      escaped = false
-      held = []
-    },
-  }
-}
+export { createStreamParser, type AiStreamChunk, type StreamParser } from './aiStreamParser'
 
 export interface AiStreamHandle {
   /** Ends the request; neither the done nor the failure handler runs, and nothing more is handed on. */
