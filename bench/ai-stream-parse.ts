@@ -81,7 +81,10 @@ let over = false
 for (const c of cases) {
   const expected = c.objects.length
   // Warm both paths before measuring.
-  for (let i = 0; i < 3; i++) timed(() => parseStream(c), expected), timed(() => parseKnown(c), expected)
+  for (let i = 0; i < 3; i++) {
+    timed(() => parseStream(c), expected)
+    timed(() => parseKnown(c), expected)
+  }
   const stream: number[] = []
   const known: number[] = []
   for (let r = 0; r < ROUNDS; r++) {
