@@ -140,6 +140,8 @@ describe('the result page’s requests', () => {
 
   it('stop keeps the partial text, stores nothing, and drops what arrives after', async () => {
     setStorage(KEY, '<p>旧</p>')
+    // The result page asking is open.
+    setFlowAiWinOpen(true)
     const c = check()
     answer(c)
     const f = flights[0]!
@@ -158,8 +160,20 @@ describe('the result page’s requests', () => {
     expect(c.text()).toBe('重来')
   })
 
+  it('a result page still opening hears the state once it listens: an analysis that failed at once is not shown running', async () => {
+    let opened!: () => void
+    const c = createAiCheck(() => ID, { open: () => new Promise<void>((r) => (opened = r)) })
+    c.tap()
+    flights[0]!.end(500)
+    await settle()
+    opened()
+    await settle()
+    expect(outputs.at(-1)).toEqual({ id: ID, text: '', running: false })
+  })
+
   it('a failed analysis ends running, stores nothing and reports the stored text when nothing arrived', async () => {
     setStorage(KEY, '<p>旧</p>')
+    setFlowAiWinOpen(true)
     const c = check()
     answer(c)
     flights[0]!.end(500)

@@ -66,9 +66,11 @@ export function createAiCheck(instanceId: () => string, opts: AiCheckOptions = {
     setFlowAiWinOpen(true)
     open(RESULT_PAGE + encodeURIComponent(instanceId())).then(
       () => {
-        // The result page shows a stored analysis as finished; while a new one runs it must offer
-        // "停止分析", so it hears the state at once (the old text stays until the first piece).
-        if (running.value) emit('aioutput', { id: instanceId(), text: text || (storedText() ?? ''), running: true })
+        // The page reads only the stored analysis when it opens, and reports sent before it listened
+        // are lost: it shows a stored text as finished while a new analysis runs, and waits for ever
+        // on an analysis that failed at once. So it hears the state now (an old text stays shown
+        // until the new analysis's first piece).
+        emit('aioutput', { id: instanceId(), text: text || (storedText() ?? ''), running: running.value })
       },
       (err: unknown) => {
         setFlowAiWinOpen(false)
