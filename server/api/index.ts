@@ -28,6 +28,7 @@ import { xuetaoFamily } from './xuetao.ts'
 import { meterFamily } from './meter.ts'
 import { attFamily } from './att.ts'
 import { aiCheckFamily } from './aicheck.ts'
+import { dyFamily } from './dy.ts'
 
 export const families: FamilyFactory[] = []
 families.push(sysFamily)
@@ -58,3 +59,4 @@ families.push(xuetaoFamily)
 families.push(meterFamily)
 families.push(attFamily)
 families.push(aiCheckFamily)
+families.push(dyFamily)
