@@ -63,7 +63,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/flow/myinstacne', title: '我的事项', component: () => import('@/pages/flow/myinstacne.vue') },
   { path: 'pages/flow/templatesave', title: '...', ...blue, component: () => import('@/pages/flow/templatesave.vue') },
   { path: 'pages/flow/instanceinfo', title: '流程详情', pullDownRefresh: true, ...blue },
-  { path: 'pages/flow/autocheck', title: '内容分析', pullDownRefresh: false },
+  { path: 'pages/flow/autocheck', title: '内容分析', pullDownRefresh: false, component: () => import('@/pages/flow/autocheck.vue') },
   { path: 'pages/flow/grap', title: '流程图' },
   { path: 'pages/flow/unionins', title: '关联文档选择', pullDownRefresh: true, component: () => import('@/pages/flow/unionins.vue') },
   { path: 'pages/property/pay', title: '缴费', component: () => import('@/pages/property/pay.vue') },

@@ -9,6 +9,7 @@ import type { ServerContext } from '../context.ts'
 import { foreignPortFor } from '../env.ts'
 import { PEOPLE, personOf } from '../people/index.ts'
 import { bodyRecord, ok, refuse, text } from '../http/reply.ts'
+import { addAiCheckInstances } from './aicheck.ts'
 
 export const KINDS_TEMPLATE_ID = '1880000000000000001'
 export const BENCH_TEMPLATE_ID = '1880000000000000002'
@@ -206,6 +207,7 @@ export function createFlowStore(ctx: ServerContext): FlowStore {
     FormData: JSON.stringify({ ApplyUserName: PEOPLE.staff.UserName, StuUserName: '王小明', StuIdCardNo: '440101200001011234', Detail: [{ Id: '0', CInput: '车费' }] }),
     CurrNode: { Id: READONLY_NODE_ID },
   })
+  addAiCheckInstances(ctx, store)
   return store
 }
 

@@ -29,6 +29,7 @@ import { meterFamily } from './meter.ts'
 import { attFamily } from './att.ts'
 import { chatFamily } from './chat.ts'
 import { studioFamily } from './studio.ts'
+import { aiCheckFamily } from './aicheck.ts'
 import { dyFamily } from './dy.ts'
 
 export const families: FamilyFactory[] = []
@@ -61,4 +62,5 @@ families.push(meterFamily)
 families.push(attFamily)
 families.push(chatFamily)
 families.push(studioFamily)
+families.push(aiCheckFamily)
 families.push(dyFamily)

@@ -185,6 +185,8 @@ export interface InstanceDetail {
     FlowDesc?: string | null
     FieldSetObj?: FormField[] | null
     FormSetObj?: { FormLinkCloudFuntion?: string | null; OpenQuote?: FlowFlag } | null
+    /** 1: the instance page offers the AI content check. */
+    OpenAiContent?: FlowFlag
   } | null
   /** JSON text of the form values; empty for a new form. */
   FormData?: string | null
@@ -339,4 +341,14 @@ export function aiCreate(body: AiCreateRequest): Promise<HttpReply> {
 /** The save; the loading indicator stays for the caller to hide. */
 export function saveInstance(body: SaveInstanceRequest): Promise<HttpReply> {
   return request({ url: SAVE_INSTANCE_PATH, data: { ...body }, autoCloseLoading: false })
+}
+
+// ---- the AI content check: "/flow/aicheckstream", a streamed reply of `AiStreamChunk` objects
+// whose `delta.content` is HTML (read with openAiStream of src/common/aiStream.ts)
+
+export const AI_CHECK_STREAM_PATH = '/flow/aicheckstream'
+
+export interface AiCheckStreamRequest {
+  /** The instance id. */
+  id: string
 }
