@@ -1,11 +1,12 @@
 // "/studio": the training-studio ledger, read-only. Only a person granted the studio function
 // (people module, `StudioManager`) is answered; anyone else gets 403 on every studio path.
-import type { FamilyFactory } from './family.ts'
+import type { ApiApp, FamilyFactory } from './family.ts'
 import type { StudioBuilding } from '../../src/common/api/studio.ts'
 import { personOf } from '../people/index.ts'
 import { samplePdf } from '../files/documents.ts'
 import { badgePng } from '../files/pictures.ts'
 import { STUDIO_BUILDINGS, STUDIO_FILES } from '../fixtures/studio.ts'
+import { studioFees, studioIncomeReport, studioLog, studioLooks, studioRents, studioStat } from '../fixtures/studio.ts'
 
 export const studioFamily: FamilyFactory = (ctx) => {
   function seedAttachments(): void {
@@ -21,14 +22,144 @@ export const studioFamily: FamilyFactory = (ctx) => {
     }
   }
   seedAttachments()
+  const ledgers: LedgerState = { statEmpty: false }
   return {
-    reset: seedAttachments,
+    reset() {
+      seedAttachments()
+      ledgers.statEmpty = false
+    },
+    setState(values) {
+      if (!('studioStatEmpty' in values)) return []
+      ledgers.statEmpty = values.studioStatEmpty === true
+      return ['studioStatEmpty']
+    },
+    describe: () => ({ studioStatEmpty: ledgers.statEmpty }),
     routes(api) {
       api.use('/studio/*', async (c, next) => {
         if (!personOf(c.get('session')).StudioManager) return c.json({}, 403)
         await next()
       })
       api.post('/studio/GetBuildings', (c) => c.json(STUDIO_BUILDINGS.map((b): StudioBuilding => ({ ...b }))))
+      studioLedgerRoutes(api, ledgers)
     },
   }
+}
+
+// ---- Ledgers, overview, income report and operation log ----
+// Filters are compared as values (texts and numbers side by side, never built into anything run);
+// an unset filter is absent from the body. Control value "studioStatEmpty": the overview's lists
+// answer empty.
+
+interface LedgerState {
+  statEmpty: boolean
+}
+
+type Body = Record<string, unknown>
+
+function bodyOf(raw: unknown): Body {
+  return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {}
+}
+
+function pageOf<T>(rows: readonly T[], body: Body): T[] {
+  const page = Math.max(1, Math.floor(Number(body.Page) || 1))
+  const limit = Math.min(100, Math.max(1, Math.floor(Number(body.Limit) || 20)))
+  return rows.slice((page - 1) * limit, page * limit)
+}
+
+/** A filter holds a value when the body carries one (the app leaves unset ones out). */
+function isSet(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== ''
+}
+
+function sameAs(field: unknown, wanted: unknown): boolean {
+  return String(field ?? '') === String(wanted)
+}
+
+function matchesText(row: object, fields: readonly string[], key: unknown): boolean {
+  const text = typeof key === 'string' ? key.trim() : ''
+  if (!text) return true
+  const r = row as Record<string, unknown>
+  return fields.some((f) => typeof r[f] === 'string' && (r[f] as string).includes(text))
+}
+
+function inDates(value: unknown, start: unknown, end: unknown): boolean {
+  const d = typeof value === 'string' ? value.slice(0, 10) : ''
+  if (isSet(start) && d < String(start)) return false
+  if (isSet(end) && d > String(end)) return false
+  return true
+}
+
+function flagMatches(field: unknown, wanted: unknown): boolean {
+  if (!isSet(wanted)) return true
+  const want = wanted === true || wanted === 'true' || wanted === 1 || wanted === '1'
+  return (field === true || field === 1 || field === '1') === want
+}
+
+const strip = <T extends object>(row: T, keys: ReadonlyArray<keyof T>): T => {
+  const out = { ...row }
+  for (const k of keys) delete out[k]
+  return out
+}
+
+export function studioLedgerRoutes(api: ApiApp, state: LedgerState): void {
+  api.post('/studio/SearchRents', async (c) => {
+    const body = bodyOf(await c.req.json().catch(() => ({})))
+    const rows = studioRents().filter(
+      (r) =>
+        (!isSet(body.BuildingId) || sameAs(r.BuildingId, body.BuildingId)) &&
+        (!isSet(body.UnitType) || sameAs(r.UnitType, body.UnitType)) &&
+        (!isSet(body.ContractStatus) || sameAs(r.ContractStatus, body.ContractStatus)) &&
+        flagMatches(r.IsPaid, body.IsPaid) &&
+        matchesText(r, ['RoomNo', 'RentName', 'RentUserTypeName', 'StudentNo', 'Phone', 'IDCard'], body.SearchKey),
+    )
+    return c.json({ datas: pageOf(rows, body).map((r) => strip(r, ['BuildingId', 'UnitType', 'ContractStatus'])), count: rows.length })
+  })
+
+  api.post('/studio/SearchFees', async (c) => {
+    const body = bodyOf(await c.req.json().catch(() => ({})))
+    const rows = studioFees().filter(
+      (r) =>
+        (!isSet(body.BuildingId) || sameAs(r.BuildingId, body.BuildingId)) &&
+        (!isSet(body.FeeType) || sameAs(r.FeeType, body.FeeType)) &&
+        (!isSet(body.FeeItem) || sameAs(r.FeeItem, body.FeeItem)) &&
+        inDates(r.FeeDate, body.StartDate, body.EndDate) &&
+        matchesText(r, ['RoomNo', 'RentName', 'Phone', 'VoucherNo'], body.SearchKey),
+    )
+    const amounts = rows.map((r) => Number(r.SignedAmount) || 0)
+    const income = amounts.filter((a) => a > 0).reduce((s, a) => s + a, 0)
+    const refund = -amounts.filter((a) => a < 0).reduce((s, a) => s + a, 0)
+    return c.json({
+      datas: pageOf(rows, body).map((r) => strip(r, ['BuildingId', 'FeeItem'])),
+      count: rows.length,
+      extend: { Count: rows.length, IncomeAmount: income, RefundAmount: refund, NetAmount: income - refund },
+    })
+  })
+
+  api.post('/studio/SearchLooks', async (c) => {
+    const body = bodyOf(await c.req.json().catch(() => ({})))
+    const rows = studioLooks().filter(
+      (r) =>
+        (!isSet(body.BuildingId) || sameAs(r.BuildingId, body.BuildingId)) &&
+        (!isSet(body.UnitType) || sameAs(r.UnitType, body.UnitType)) &&
+        (!isSet(body.LookWay) || sameAs(r.LookWay, body.LookWay)) &&
+        flagMatches(r.IsSigned, body.IsSigned) &&
+        inDates(r.LookDate, body.StartDate, body.EndDate) &&
+        matchesText(r, ['Name', 'Phone', 'WorkUnit', 'Remark', 'RoomNo'], body.SearchKey),
+    )
+    return c.json({ datas: pageOf(rows, body).map((r) => strip(r, ['BuildingId', 'UnitType'])), count: rows.length })
+  })
+
+  api.post('/studio/GetStat', (c) => c.json(studioStat(state.statEmpty)))
+
+  api.post('/studio/GetIncomeReport', async (c) => {
+    const body = bodyOf(await c.req.json().catch(() => ({})))
+    const year = Math.floor(Number(body.Year))
+    return c.json(studioIncomeReport(Number.isFinite(year) ? year : new Date().getFullYear()))
+  })
+
+  api.post('/studio/SearchLog', async (c) => {
+    const body = bodyOf(await c.req.json().catch(() => ({})))
+    const rows = studioLog()
+    return c.json({ datas: pageOf(rows, body), count: rows.length })
+  })
 }

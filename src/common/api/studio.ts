@@ -154,3 +154,226 @@ export function readBuildings(reply: HttpReply): StudioBuilding[] | null {
     return id ? [{ Id: id, BuildingName: r.BuildingName == null ? '' : String(r.BuildingName) }] : []
   })
 }
+
+// ---- Ledgers (rents, fees, viewings), the overview, the income report and the operation log ----
+
+/** A ledger filter as the body carries it; unset is null, which the request layer leaves out. */
+export type StudioFilterField = string | number | boolean | null
+
+/** "/studio/SearchRents" body. */
+export interface StudioRentsQuery extends StudioPageQuery {
+  BuildingId?: StudioFilterField
+  UnitType?: StudioFilterField
+  IsPaid?: StudioFilterField
+  ContractStatus?: StudioFilterField
+  SearchKey: string
+}
+
+/** "/studio/SearchFees" body. */
+export interface StudioFeesQuery extends StudioPageQuery {
+  BuildingId?: StudioFilterField
+  FeeType?: StudioFilterField
+  FeeItem?: StudioFilterField
+  /** "yyyy-MM-dd". */
+  StartDate?: StudioFilterField
+  EndDate?: StudioFilterField
+  SearchKey: string
+}
+
+/** "/studio/SearchLooks" body. */
+export interface StudioLooksQuery extends StudioPageQuery {
+  BuildingId?: StudioFilterField
+  UnitType?: StudioFilterField
+  LookWay?: StudioFilterField
+  IsSigned?: StudioFilterField
+  StartDate?: StudioFilterField
+  EndDate?: StudioFilterField
+  SearchKey: string
+}
+
+/** One income or expense entry of "/studio/SearchFees". */
+export interface StudioFee {
+  Id?: string
+  BuildingName?: string | null
+  RoomNo?: string | null
+  FeeDate?: string | null
+  RentName?: string | null
+  /** `StudioFeeType`: 1 income, 2 expense. */
+  FeeType?: number | string | null
+  FeeTypeName?: string | null
+  FeeItemName?: string | null
+  /** Yuan; below 0 for money paid out. */
+  SignedAmount?: number | string | null
+  Phone?: string | null
+  VoucherNo?: string | null
+  /** Comma-joined file paths of the voucher. */
+  VoucherFile?: string | null
+  Remark?: string | null
+  UpdateUserName?: string | null
+  CreateUserName?: string | null
+}
+
+/** The summary beside a fees page (`extend`). */
+export interface StudioFeesExtend {
+  Count?: number | string | null
+  IncomeAmount?: number | string | null
+  RefundAmount?: number | string | null
+  NetAmount?: number | string | null
+}
+
+/** A fees page: the rows and, beside them, the summary of every row the filters match. */
+export interface StudioFeesPage extends StudioPage<StudioFee> {
+  extend?: StudioFeesExtend | null
+}
+
+/** One viewing of "/studio/SearchLooks". */
+export interface StudioLook {
+  Id?: string
+  /** The visitor. */
+  Name?: string | null
+  BuildingName?: string | null
+  LookDate?: string | null
+  Phone?: string | null
+  /** `StudioLookWay`: 1 on site, 2 by video. */
+  LookWay?: number | string | null
+  LookWayName?: string | null
+  /** The visitor signed a contract. */
+  IsSigned?: StudioFlag
+  UnitTypeName?: string | null
+  FloorNo?: number | string | null
+  RoomNo?: string | null
+  WorkUnit?: string | null
+  Remark?: string | null
+  UpdateUserName?: string | null
+  CreateUserName?: string | null
+}
+
+type StudioNumber = number | string | null
+
+export interface StudioContractStat {
+  /** `StudioContractStatus`. */
+  StatusCode?: StudioNumber
+  StatusName?: string | null
+  Count?: StudioNumber
+}
+
+/** One building and unit type of the overview. */
+export interface StudioUnitTypeRow {
+  BuildingId?: string | number | null
+  BuildingName?: string | null
+  BuildingRoomCount?: StudioNumber
+  BuildingTotalArea?: StudioNumber
+  UnitTypeName?: string | null
+  RoomCount?: StudioNumber
+  AreaMin?: StudioNumber
+  AreaMax?: StudioNumber
+  MonthRent?: StudioNumber
+}
+
+export interface StudioRentUserTypeStat {
+  RentUserTypeName?: string | null
+  RentCount?: StudioNumber
+  /** 0 to 100. */
+  Percent?: StudioNumber
+}
+
+export interface StudioOrgStat {
+  OrgName?: string | null
+  RentCount?: StudioNumber
+  Percent?: StudioNumber
+}
+
+/** The bare reply of "/studio/GetStat": figures over all buildings (square metres, yuan). */
+export interface StudioStat {
+  RoomCount?: StudioNumber
+  TotalArea?: StudioNumber
+  UnitTypeCount?: StudioNumber
+  RentRoomCount?: StudioNumber
+  RentRoomArea?: StudioNumber
+  LockedRoomCount?: StudioNumber
+  RentedCount?: StudioNumber
+  RentedArea?: StudioNumber
+  UnrentedCount?: StudioNumber
+  UnrentedArea?: StudioNumber
+  GroupCount?: StudioNumber
+  GroupArea?: StudioNumber
+  SchoolCount?: StudioNumber
+  SchoolArea?: StudioNumber
+  FunctionCount?: StudioNumber
+  FunctionArea?: StudioNumber
+  LookMonthCount?: StudioNumber
+  LookTotalCount?: StudioNumber
+  ArrearTotal?: StudioNumber
+  ArrearRentFee?: StudioNumber
+  ArrearPropertyFee?: StudioNumber
+  ArrearDeposit?: StudioNumber
+  FeeIncomeTotal?: StudioNumber
+  FeeRefundTotal?: StudioNumber
+  FeeNetTotal?: StudioNumber
+  FeeCount?: StudioNumber
+  ContractStatusStats?: StudioContractStat[] | null
+  UnitTypeSummary?: StudioUnitTypeRow[] | null
+  RentUserTypeStats?: StudioRentUserTypeStat[] | null
+  OrgStats?: StudioOrgStat[] | null
+}
+
+/** A fee item of the income report; `Value` keys the item in the per-item maps. */
+export interface StudioReportColumn {
+  Name?: string | null
+  Value?: string | number | null
+  HasData?: StudioFlag
+}
+
+/** One month of the report, or the whole year (`Month` 0). */
+export interface StudioReportRow {
+  Month?: StudioNumber
+  MonthName?: string | null
+  LookCount?: StudioNumber
+  ContractCount?: StudioNumber
+  ContractAmount?: StudioNumber
+  IncomeByItem?: Record<string, StudioNumber> | null
+  IncomeTotal?: StudioNumber
+  ExpenseByItem?: Record<string, StudioNumber> | null
+  ExpenseTotal?: StudioNumber
+  NetAmount?: StudioNumber
+  IncomeCount?: StudioNumber
+  ExpenseCount?: StudioNumber
+}
+
+/** The bare reply of "/studio/GetIncomeReport". */
+export interface StudioIncomeReport {
+  Year?: StudioNumber
+  Years?: StudioNumber[] | null
+  Columns?: StudioReportColumn[] | null
+  Rows?: StudioReportRow[] | null
+}
+
+/** "/studio/GetIncomeReport" body. */
+export interface StudioIncomeReportQuery {
+  Year: number
+}
+
+/** One row of "/studio/SearchLog". */
+export interface StudioLogEntry {
+  Id?: string
+  Operator?: string | null
+  BuildingName?: string | null
+  OperateTime?: string | null
+  Description?: string | null
+}
+
+export function getStat(): Promise<HttpReply> {
+  return studioQuery(STUDIO_STAT_PATH, {})
+}
+
+export function getIncomeReport(year: number): Promise<HttpReply> {
+  const body: StudioIncomeReportQuery = { Year: year }
+  return studioQuery(STUDIO_INCOME_REPORT_PATH, { ...body })
+}
+
+/** The `extend` of a fees reply; {} when it has none. */
+export function readFeesExtend(reply: HttpReply): StudioFeesExtend {
+  const body = readStudioRecord<StudioFeesPage>(reply)
+  const extend = body?.extend
+  return isRecord(extend) ? (extend as StudioFeesExtend) : {}
+}
