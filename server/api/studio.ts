@@ -3,6 +3,7 @@
 import type { ApiApp, FamilyFactory } from './family.ts'
 import type { StudioBuilding } from '../../src/common/api/studio.ts'
 import { personOf } from '../people/index.ts'
+import { bodyRecord } from '../http/reply.ts'
 import { samplePdf } from '../files/documents.ts'
 import { badgePng } from '../files/pictures.ts'
 import { STUDIO_BUILDINGS, STUDIO_FILES } from '../fixtures/studio.ts'
@@ -56,10 +57,6 @@ interface LedgerState {
 
 type Body = Record<string, unknown>
 
-function bodyOf(raw: unknown): Body {
-  return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {}
-}
-
 function pageOf<T>(rows: readonly T[], body: Body): T[] {
   const page = Math.max(1, Math.floor(Number(body.Page) || 1))
   const limit = Math.min(100, Math.max(1, Math.floor(Number(body.Limit) || 20)))
@@ -103,7 +100,7 @@ const strip = <T extends object>(row: T, keys: ReadonlyArray<keyof T>): T => {
 
 export function studioLedgerRoutes(api: ApiApp, state: LedgerState): void {
   api.post('/studio/SearchRents', async (c) => {
-    const body = bodyOf(await c.req.json().catch(() => ({})))
+    const body = await bodyRecord(c)
     const rows = studioRents().filter(
       (r) =>
         (!isSet(body.BuildingId) || sameAs(r.BuildingId, body.BuildingId)) &&
@@ -116,7 +113,7 @@ export function studioLedgerRoutes(api: ApiApp, state: LedgerState): void {
   })
 
   api.post('/studio/SearchFees', async (c) => {
-    const body = bodyOf(await c.req.json().catch(() => ({})))
+    const body = await bodyRecord(c)
     const rows = studioFees().filter(
       (r) =>
         (!isSet(body.BuildingId) || sameAs(r.BuildingId, body.BuildingId)) &&
@@ -136,7 +133,7 @@ export function studioLedgerRoutes(api: ApiApp, state: LedgerState): void {
   })
 
   api.post('/studio/SearchLooks', async (c) => {
-    const body = bodyOf(await c.req.json().catch(() => ({})))
+    const body = await bodyRecord(c)
     const rows = studioLooks().filter(
       (r) =>
         (!isSet(body.BuildingId) || sameAs(r.BuildingId, body.BuildingId)) &&
@@ -152,13 +149,13 @@ export function studioLedgerRoutes(api: ApiApp, state: LedgerState): void {
   api.post('/studio/GetStat', (c) => c.json(studioStat(state.statEmpty)))
 
   api.post('/studio/GetIncomeReport', async (c) => {
-    const body = bodyOf(await c.req.json().catch(() => ({})))
+    const body = await bodyRecord(c)
     const year = Math.floor(Number(body.Year))
     return c.json(studioIncomeReport(Number.isFinite(year) ? year : new Date().getFullYear()))
   })
 
   api.post('/studio/SearchLog', async (c) => {
-    const body = bodyOf(await c.req.json().catch(() => ({})))
+    const body = await bodyRecord(c)
     const rows = studioLog()
     return c.json({ datas: pageOf(rows, body), count: rows.length })
   })
