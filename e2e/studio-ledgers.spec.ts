@@ -12,6 +12,7 @@ const LOG = '/studio/SearchLog'
 
 type Nav = { __qs: { navigate(u: string): Promise<void> } }
 type Body = Record<string, unknown>
+type Launches = { __qs: { recordLaunches(): void; launched: string[] } }
 
 async function openStudio(page: Page): Promise<void> {
   await gotoApp(page)
@@ -81,9 +82,10 @@ test.describe('studio ledgers', () => {
     await tab(page, '租用记录').tap()
     const card = pane(page, 'rents').locator('[data-test="rent-card"]').first()
     await expect(card.locator('[data-test="rent-payment"]')).toHaveText('已结清 · 押金欠 ¥-100.00')
+    await page.evaluate(() => (globalThis as unknown as Launches).__qs.recordLaunches())
     await card.locator('[data-test="rent-phone"]').tap()
+    await expect.poll(() => page.evaluate(() => (globalThis as unknown as Launches).__qs.launched)).toEqual(['tel:13800001001'])
     const overlay = page.locator('[data-test="studio-overlay"][data-layer="rent"]')
-    await page.waitForTimeout(200)
     await expect(overlay).toHaveCount(0)
     await card.tap()
     await expect(overlay.locator('[data-test="overlay-title"]')).toHaveText('租户1')
@@ -101,11 +103,36 @@ test.describe('studio ledgers', () => {
     await fees.locator('[data-test="ledger-go"]').tap()
     await expect(fees.locator('[data-test="summary-count"]')).toHaveText('共 1 笔')
     expect((await bodies(FEES))[1]).toMatchObject({ SearchKey: 'PZ20250001', Page: 1 })
-    await fees.locator('[data-test="ledger-reset"]').tap()
+    await fees.locator('[data-test="ledger-search"] .van-field__clear').tap()
     await expect(fees.locator('[data-test="summary-count"]')).toHaveText('共 30 笔')
+    await expect(fees.locator('[data-test="ledger-search"] input')).toHaveValue('')
+    expect((await bodies(FEES))[2]).toMatchObject({ SearchKey: '', Page: 1 })
     await choose(page, fees, 'FeeItem', '燃气费')
     await expect(fees.getByText('暂无收支流水')).toBeVisible()
     await expect(fees.locator('[data-test="fee-summary"]')).toHaveCount(0)
+  })
+
+  test('a date pill opens at today, sets "从 " and the date, and clears to nothing', async ({ page }) => {
+    await openStudio(page)
+    await tab(page, '看房记录').tap()
+    const looks = pane(page, 'looks')
+    await expect(looks.locator('[data-test="look-card"]')).toHaveCount(20)
+    await pill(looks, 'StartDate').tap()
+    const picker = page.locator('[data-test="ledger-date"]')
+    await expect(picker.locator('.van-picker__title')).toHaveText('开始日期')
+    await picker.locator('.van-picker__confirm').tap()
+    const today = await page.evaluate(() => {
+      const d = new Date()
+      return [d.getFullYear(), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')].join('-')
+    })
+    await expect(pill(looks, 'StartDate')).toHaveText('从 ' + today)
+    await expect(looks.getByText('暂无看房记录')).toBeVisible()
+    expect((await bodies(LOOKS)).at(-1)).toEqual({ StartDate: today, SearchKey: '', Page: 1, Limit: 20 })
+    await pill(looks, 'StartDate').tap()
+    await picker.locator('[data-test="date-clear"]').tap()
+    await expect(pill(looks, 'StartDate')).toHaveText('开始日期')
+    await expect(looks.locator('[data-test="look-card"]')).toHaveCount(20)
+    expect((await bodies(LOOKS)).at(-1)).toEqual({ SearchKey: '', Page: 1, Limit: 20 })
   })
 })
 
