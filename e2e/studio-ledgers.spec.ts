@@ -3,6 +3,7 @@
 // links into the ledgers, the income report's year, empty overview lists and the log's openings.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, gotoApp, control, serverLog } from './fixtures'
+import { pullDown } from './touch'
 
 const SCREEN = '[data-page="pages/property/studio"]'
 const RENTS = '/studio/SearchRents'
@@ -201,6 +202,20 @@ test.describe('studio overview', () => {
     await page.waitForTimeout(200)
     await expect(yearPill).toHaveText('2024 年')
     await expect(stat.locator('[data-panel="units"]')).toBeVisible()
+  })
+
+  test('the pull reloads the overview and the report side by side; the indicator stops with the overview', async ({ page }) => {
+    await openStudio(page)
+    const stat = pane(page, 'stat')
+    await expect(stat.locator('[data-test="report-block"]')).toHaveCount(13)
+    await control('faults', { hold: true, paths: ['/studio/GetIncomeReport'] })
+    await pullDown(page, stat.locator('[data-test="overview"]'))
+    await expect.poll(async () => (await serverLog({ path: '/studio/GetStat' })).length).toBe(2)
+    await expect.poll(async () => (await serverLog({ path: '/studio/GetIncomeReport' })).length).toBe(2)
+    await expect(stat.locator('.van-pull-refresh__head .van-loading')).toHaveCount(0)
+    await expect(stat.locator('[data-test="report-note"]')).toHaveText('加载中...')
+    await control('faults', {})
+    await expect(stat.locator('[data-test="report-note"]')).not.toHaveText('加载中...')
   })
 
   test('empty overview lists hide their three panels; the others stay', async ({ page }) => {
