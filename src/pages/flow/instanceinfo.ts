@@ -4,7 +4,15 @@
 import { AccountType } from '@/core/enums'
 import { StorageKey } from '@/core/storage-keys'
 import { logError } from '@/core/log'
-import { isFlag, isRecord } from '@/common/reply'
+import { emit } from '@/platform/events'
+import { navigate } from '@/platform/nav'
+import { setStorage } from '@/platform/storage'
+import { modal, toast } from '@/platform/ui'
+import { canvasImage } from '@/common/canvasImage'
+import { isOfflineRefusal, isUnauthorized } from '@/common/request'
+import { isFlag, isRecord, isSuccess, type ApiResult } from '@/common/reply'
+import { shareMiniProgram } from '@/common/share'
+import { deleteInstance } from '@/common/api/flow'
 import { fieldAuth, kindOf, looseEqual, nodeInForce, type AuthorityNode, type FormData } from '@/common/flowform'
 import type { CheckInfo, FieldOption, FormField, InstanceComment, InstanceDetail, InstanceOwner, NodeCheck } from '@/common/api/flow'
 
@@ -537,3 +545,88 @@ export function createRequestTasks() {
 }
 
 export type RequestTasks = ReturnType<typeof createRequestTasks>
+
+// ---- the operation panel's commands
+// Each takes what it needs and reports what happened; the view guards the taps and owns the state.
+
+export type PanelCommand = 'copy' | 'share' | 'delete'
+
+export interface PanelEntry {
+  key: PanelCommand
+  text: string
+}
+
+/** The panel's own entries ("复制", "转发", and "删除" where it is offered). */
+export function panelEntries(detail: InstanceDetail): PanelEntry[] {
+  const out: PanelEntry[] = [
+    { key: 'copy', text: '复制' },
+    { key: 'share', text: '转发' },
+  ]
+  if (canDelete(detail)) out.push({ key: 'delete', text: '删除' })
+  return out
+}
+
+/** Copy: asks, hands the form data to a new form once, and opens the form page. */
+export async function copyInstance(detail: InstanceDetail, formData: FormData): Promise<boolean> {
+  const { confirm } = await modal({ content: COPY_QUESTION })
+  if (!confirm) return false
+  setStorage(StorageKey.instancecopy, JSON.stringify(formData))
+  try {
+    await navigate(TEMPLATE_SAVE_PATH + '?tid=' + (detail.TemplateId ?? ''))
+  } catch (err) {
+    logError(SOURCE, 'form page not opened', err instanceof Error ? err.message : String(err))
+  }
+  return true
+}
+
+/** The share card as a picture address, or null (logged) when it cannot be made. */
+export async function shareCard(detail: InstanceDetail, harmony: boolean): Promise<string | null> {
+  try {
+    return await canvasImage({
+      id: SHARE_CANVAS_ID,
+      width: SHARE_CANVAS_SIZE,
+      height: SHARE_CANVAS_SIZE,
+      delayMs: SHARE_EXPORT_DELAY_MS,
+      draw: (ctx) => drawShareCard(ctx, shareText(detail), harmony),
+    })
+  } catch (err) {
+    logError(SOURCE, 'share card not made', err instanceof Error ? err.message : String(err))
+    return null
+  }
+}
+
+/** Share: the card, then the mini-program card to a WeChat chat; failures are only logged. */
+export async function shareInstance(detail: InstanceDetail, harmony: boolean): Promise<void> {
+  const image = await shareCard(detail, harmony)
+  if (image === null) return
+  await shareMiniProgram(detail.TemplateName ?? '', detail.Title ?? '', image, instanceUrl(detail.Id))
+}
+
+export type DeleteOutcome = 'cancelled' | 'deleted' | 'refused' | 'failed'
+
+/**
+ * Delete: asks, sends, and on success emits "deletesuccess" with the id; a refusal shows the
+ * server's message. The caller leaves the page on 'deleted'.
+ */
+export async function removeInstance(detail: InstanceDetail, signal: AbortSignal, live: () => boolean): Promise<DeleteOutcome> {
+  const { confirm } = await modal({ title: '提示', content: DELETE_QUESTION, confirmText: DELETE_CONFIRM })
+  if (!confirm || !live()) return 'cancelled'
+  let result: ApiResult | null
+  try {
+    result = await deleteInstance(detail.Id, signal)
+  } catch (err) {
+    // Offline refusals and 401s have said their word; an aborted one belongs to a page that is gone.
+    logError(SOURCE, 'delete not sent', err instanceof Error ? err.message : String(err))
+    if (live() && !isOfflineRefusal(err) && !isUnauthorized(err)) toast({ title: DELETE_FAILED_TEXT, icon: 'none' })
+    return 'failed'
+  }
+  if (!live()) return 'failed'
+  if (isSuccess(result)) {
+    emit('deletesuccess', detail.Id)
+    return 'deleted'
+  }
+  toast({ title: result?.Message || DELETE_FAILED_TEXT, icon: 'none' })
+  return 'refused'
+}
+
+export const DELETE_FAILED_TEXT = '删除失败，请稍后重试'
