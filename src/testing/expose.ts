@@ -28,7 +28,7 @@ interface TestHandle {
 }
 
 const events: string[] = []
-for (const name of ['loginsuccess', 'isconnected', 'appupdate', 'onPushMessage', 'setTabbarBadge'] satisfies EventName[]) {
+for (const name of ['loginsuccess', 'isconnected', 'appupdate', 'onPushMessage', 'setTabbarBadge', 'deletesuccess', 'event_templaeSaveCancel'] satisfies EventName[]) {
   on(name, () => events.push(name))
 }
 
