@@ -115,13 +115,18 @@ test.describe('instance page', () => {
     await expect(ins(page).locator('[data-test=pass-state]')).toHaveText('通过状态: 处理通过')
   })
 
-  test('pull-down reloads at once', async ({ page }) => {
-    await start(page, ID.running)
+  test('pull-down reloads at once, in the dark theme too; a starter with an id opens chat', async ({ page }) => {
+    await start(page, ID.running, { theme: 'dark' })
+    await expect(ins(page)).toHaveCSS('background-color', 'rgb(0, 0, 0)')
     await expect.poll(async () => (await loads()).length).toBe(1)
     await pullDown(page, top(page).locator('.nav-page__refresh'))
     await expect.poll(async () => (await loads()).length).toBe(2)
     expect((await loads())[1]!.body).toEqual({ instanceId: ID.running })
     await expect(top(page).locator('.nav-page__refresh .van-loading')).toHaveCount(0)
+
+    await ins(page).locator('[data-test=starter]').tap()
+    await expect(top(page).locator('[data-test=path]')).toHaveText('pages/my/chat')
+    await expect(top(page).locator('[data-test=query]')).toHaveText(JSON.stringify({ id: '1800000000000001001' }))
   })
 
   test('an unknown or unseen instance shows "数据未找到..."; an unsent one waits for submission', async ({ page }) => {
