@@ -81,6 +81,7 @@ test.describe('instance page', () => {
     await expect(field(page, 'DayTime').locator('[data-test=value]')).toHaveText('08:45')
     await expect(field(page, 'DayPlain').locator('[data-test=value]')).toHaveText('2025-03-09')
     await expect(field(page, 'Annex').locator('[data-test=file]')).toHaveCount(2)
+    await expect(field(page, 'Agent').locator('[data-test=value]')).toHaveText('王磊')
     const table = field(page, 'Detail').locator('[data-test=subtable]')
     await expect(table.locator('th').first()).toHaveText('序号')
     await expect(table.locator('th').first()).toHaveCSS('width', '80px')

@@ -479,7 +479,7 @@ function instanceFormData(person: string): Record<string, unknown> {
     Level: '9',
     Sex: 2,
     Hobby: ['1', '3'],
-    Agent: PEOPLE.staff.Id,
+    Agent: WANG_LEI.Id,
     Members: [],
     Dept: '',
     Annex: FILES,

@@ -5,6 +5,7 @@ import {
   checkboxChoices,
   createRequestTasks,
   dateText,
+  drawShareCard,
   fieldDisplay,
   flowGrapAddress,
   headerTitle,
@@ -224,6 +225,37 @@ describe('the share card', () => {
       [12, 20],
       [12, 38],
       [6, 56],
+    ])
+  })
+})
+
+describe('drawing the share card', () => {
+  it('fills the square white, then writes the lines in black from x 10 with the top baseline', () => {
+    const calls: string[] = []
+    const ctx = {
+      set fillStyle(v: string) {
+        calls.push('fill ' + v)
+      },
+      set font(v: string) {
+        calls.push('font ' + v)
+      },
+      set textBaseline(v: string) {
+        calls.push('baseline ' + v)
+      },
+      fillRect: (...a: number[]) => calls.push('rect ' + a.join(',')),
+      fillText: (t: string, x: number, y: number) => calls.push(`text ${t} ${x},${y}`),
+      measureText: () => ({ width: 0 }),
+    } as unknown as CanvasRenderingContext2D
+    drawShareCard(ctx, '[张明] ' + '请'.repeat(20), true)
+    expect(calls).toEqual([
+      'fill #ffffff',
+      'rect 0,0,200,200',
+      'fill #000000',
+      'font 16px sans-serif',
+      'baseline top',
+      'text [张明] 请请请请请请请 10,20',
+      'text 请请请请请请请请请请请请 10,38',
+      'text 请 10,56',
     ])
   })
 })
