@@ -2,7 +2,7 @@
 // of a running instance, the card switches, pull-down, a missing and a deleted instance, delete,
 // copy, the flow chart and leaving when the page was opened first.
 import type { Page } from '@playwright/test'
-import { test, expect, gotoApp, origins, serverLog } from './fixtures'
+import { test, expect, control, gotoApp, origins, serverLog } from './fixtures'
 import { pullDown } from './touch'
 
 const INS = (n: number) => `18900000000001${String(n).padStart(5, '0')}`
@@ -128,6 +128,29 @@ test.describe('instance page', () => {
     await ins(page).locator('[data-test=starter]').tap()
     await expect(top(page).locator('[data-test=path]')).toHaveText('pages/my/chat')
     await expect(top(page).locator('[data-test=query]')).toHaveText(JSON.stringify({ id: '1800000000000001001' }))
+  })
+
+  test('a later load supersedes one in flight: its late answer never replaces the newer record', async ({ page }) => {
+    await gotoApp(page, { routes: 'instance' })
+    // The first load is sent on only after the person changed, when the stand-in would answer nothing.
+    let release: () => void = () => {}
+    const released = new Promise<void>((r) => (release = r))
+    let first = true
+    await page.route('**/flow/getinstance', async (route) => {
+      if (!first) return route.continue()
+      first = false
+      await released
+      await route.continue().catch(() => undefined)
+    })
+    await open(page, ID.running)
+    await expect(ins(page).locator('[data-test=empty]')).toHaveText('数据加载中...')
+    await page.evaluate(() => (globalThis as unknown as { __qs: { emit(name: string): void } }).__qs.emit('loginsuccess'))
+    await expect(ins(page).locator('[data-test=flowno]')).toHaveText('LC20250001')
+    await control('state', { person: 'student' })
+    release()
+    await page.waitForTimeout(500)
+    await expect(ins(page).locator('[data-test=flowno]')).toHaveText('LC20250001')
+    await expect(ins(page).locator('[data-test=empty]')).toHaveCount(0)
   })
 
   test('an unknown or unseen instance shows "数据未找到..."; an unsent one waits for submission', async ({ page }) => {
