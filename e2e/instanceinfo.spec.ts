@@ -6,7 +6,7 @@ import { test, expect, control, gotoApp, origins, serverLog } from './fixtures'
 import { pullDown } from './touch'
 
 const INS = (n: number) => `18900000000001${String(n).padStart(5, '0')}`
-const ID = { running: INS(1), ownFresh: INS(2), unsent: INS(3), approved: INS(4), deleted: INS(6), noNodes: INS(7), customNode: INS(8), unseen: INS(12) }
+const ID = { running: INS(1), ownFresh: INS(2), unsent: INS(3), approved: INS(4), deleted: INS(6), noNodes: INS(7), customNode: INS(8), badFormData: INS(10), visitorStarter: INS(11), unseen: INS(12) }
 const PATH = '/pages/flow/instanceinfo?id='
 
 const top = (page: Page) => page.locator('.nav-page:visible')
@@ -153,7 +153,7 @@ test.describe('instance page', () => {
     await expect(ins(page).locator('[data-test=empty]')).toHaveCount(0)
   })
 
-  test('an unknown or unseen instance shows "数据未找到..."; an unsent one waits for submission', async ({ page }) => {
+  test('an unknown or unseen instance shows "数据未找到..."; unsent, unreadable form data and a visitor starter', async ({ page }) => {
     await gotoApp(page, { routes: 'instance' })
     await open(page, '1899999999999999999')
     await expect(ins(page).locator('[data-test=empty]')).toHaveText('数据未找到...')
@@ -166,6 +166,19 @@ test.describe('instance page', () => {
     await expect(ins(page).locator('[data-test=unsent]')).toHaveText('待提交')
     await expect(ins(page).locator('[data-test=card-check]')).toHaveCount(0)
     await expect(ins(page).locator('[data-test=title]')).toHaveCount(1)
+    await ins(page).locator('[data-test=close]').tap()
+
+    // Form data that does not parse leaves the fields empty, and the page stands.
+    await open(page, ID.badFormData)
+    await expect(ins(page).locator('[data-test=flowno]')).toHaveText('LC20250010')
+    await expect(field(page, 'ApplyUserName')).toHaveCount(0)
+    await expect(field(page, 'Notice')).toHaveCount(1)
+    await ins(page).locator('[data-test=close]').tap()
+
+    // A visitor's account is not shown.
+    await open(page, ID.visitorStarter)
+    await expect(ins(page).locator('[data-test=starter]')).toContainText('访客甲')
+    await expect(ins(page).locator('[data-test=account]')).toHaveCount(0)
   })
 
   test('a deleted instance is covered; its 关闭 leaves without the cancel event', async ({ page }) => {
