@@ -27,6 +27,7 @@ import { propertyFamily } from './property.ts'
 import { xuetaoFamily } from './xuetao.ts'
 import { meterFamily } from './meter.ts'
 import { attFamily } from './att.ts'
+import { dyFamily } from './dy.ts'
 
 export const families: FamilyFactory[] = []
 families.push(sysFamily)
@@ -56,3 +57,4 @@ families.push(propertyFamily)
 families.push(xuetaoFamily)
 families.push(meterFamily)
 families.push(attFamily)
+families.push(dyFamily)
