@@ -5,7 +5,7 @@ import type { MyInstancePage, MyInstanceRow, SearchMyInstanceRequest, SearchUnio
 import { loadFixture } from '../fixtures.ts'
 import { makeInstances } from '../fixtures/instances.ts'
 import { bodyRecord, text } from '../http/reply.ts'
-import { createFlowStore, flowStoreRoutes, routeStateOf } from './flowstore.ts'
+import { createFlowStore, flowStoreRoutes, formPageRoutes, routeStateOf } from './flowstore.ts'
 import type { ApiApp } from './family.ts'
 import type { ServerContext } from '../context.ts'
 import { pageHtml } from '../http/page.ts'
@@ -66,6 +66,7 @@ export const flowFamily: FamilyFactory = (ctx) => {
     routes(api) {
       flowStoreRoutes(api, () => store)
       flowGrapRoutes(api, ctx)
+      formPageRoutes(api, () => store)
 
       // A query: the bare count.
       api.post('/flow/getwaitcount', (c) => c.json(waitCount as CountReply))

@@ -27,6 +27,7 @@ import { propertyFamily } from './property.ts'
 import { xuetaoFamily } from './xuetao.ts'
 import { meterFamily } from './meter.ts'
 import { attFamily } from './att.ts'
+import { chatFamily } from './chat.ts'
 import { dyFamily } from './dy.ts'
 
 export const families: FamilyFactory[] = []
@@ -57,4 +58,5 @@ families.push(propertyFamily)
 families.push(xuetaoFamily)
 families.push(meterFamily)
 families.push(attFamily)
+families.push(chatFamily)
 families.push(dyFamily)

@@ -281,6 +281,66 @@ export interface CustomRouteRow {
   nodename: string
 }
 
+// ---- the workflow form page: "/flow/FormLink", "/flow/aicreate", "/flow/saveinstance"
+
+export const FORM_LINK_PATH = '/flow/FormLink'
+export const AI_CREATE_PATH = '/flow/aicreate'
+export const SAVE_INSTANCE_PATH = '/flow/saveinstance'
+
+/** The keys of the record that the form page reads beside the form model's. */
+export interface FormPageDetail extends InstanceDetail {
+  UnionIns?: UnionIns[] | null
+  CustomNodeSet?: string | null
+  UrgencyLevel?: number | null
+  OpenUrgency?: FlowFlag
+  SendStatus?: number | null
+  CustomNode?: FlowFlag
+  CurrAccountType?: number | null
+  UserLevel?: unknown
+}
+
+/** What "/flow/aicreate" is asked; `Data` of the reply is field name -> value. */
+export interface AiCreateRequest {
+  TemplateId: string
+  UserInput: string
+}
+
+/** The save request; `TemplateId` and `InstanceId` exclude each other, `UseOrgId` is left out for the default department. */
+export interface SaveInstanceRequest {
+  TemplateId?: string
+  InstanceId?: string
+  UseOrgId?: string
+  /** The form data as JSON text. */
+  FormData: string
+  NodeCheckUsers: NodeCheckUser[]
+  /** The custom route rows as JSON text. */
+  CustomNodeSet: string
+  UrgencyLevel: number
+  UnionInsIds: string[]
+  Send: boolean
+}
+
+function bodyOf(reply: HttpReply): unknown {
+  return typeof reply.data === 'string' ? safeParse(reply.data) : reply.data
+}
+
+/** The template's form link: the answer is field name -> new value; rejects when it is no object. */
+export async function formLink(formData: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const data = bodyOf(await request({ url: FORM_LINK_PATH, data: { ...formData } }))
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('form link answer is no object')
+  return data as Record<string, unknown>
+}
+
+/** The AI fill; the reply is the raw envelope. */
+export function aiCreate(body: AiCreateRequest): Promise<HttpReply> {
+  return request({ url: AI_CREATE_PATH, data: { ...body } })
+}
+
+/** The save; the loading indicator stays for the caller to hide. */
+export function saveInstance(body: SaveInstanceRequest): Promise<HttpReply> {
+  return request({ url: SAVE_INSTANCE_PATH, data: { ...body }, autoCloseLoading: false })
+}
+
 // ---- the instance page: "/flow/getinstance" by instance id, "/flow/instancedelete"
 
 export const INSTANCE_DELETE_PATH = '/flow/instancedelete'
@@ -368,8 +428,8 @@ export interface InstanceAuth {
   [command: string]: unknown
 }
 
-/** What the instance page reads of the record (the form page reads the keys above). */
-export interface InstanceDetail {
+/** An instance as the instance page reads it (the form page reads the keys of `InstanceDetail`). */
+export interface InstanceRecord extends InstanceDetail {
   Title?: string | null
   FlowNo?: string | null
   Icon?: string | null
@@ -384,7 +444,7 @@ export interface InstanceDetail {
   /** 1: deleted. */
   IsDelete?: number | null
   /** 0: the route follows the template (the flow chart is offered). */
-  CustomNode?: number | null
+  CustomNode?: FlowFlag
   Owner?: InstanceOwner | null
   UnionIns?: UnionInsRow[] | null
   NodeChecks?: NodeCheck[] | null
@@ -401,11 +461,11 @@ export interface InstanceDeleteRequest {
 }
 
 /** The instance by its id; null when the server knows no such instance (or not for this user). */
-export async function getInstanceById(instanceId: string, signal?: AbortSignal): Promise<InstanceDetail | null> {
+export async function getInstanceById(instanceId: string, signal?: AbortSignal): Promise<InstanceRecord | null> {
   const body: GetInstanceRequest = { instanceId }
   const reply = await request({ url: GET_INSTANCE_PATH, data: { ...body }, signal })
   const data: unknown = typeof reply.data === 'string' ? safeParse(reply.data) : reply.data
-  return typeof data === 'object' && data !== null && typeof (data as InstanceDetail).Id === 'string' ? (data as InstanceDetail) : null
+  return typeof data === 'object' && data !== null && typeof (data as InstanceDetail).Id === 'string' ? (data as InstanceRecord) : null
 }
 
 /** Deletes an instance nobody has handled yet; the command's envelope, or null for a reply without one. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { FormField, InstanceDetail, NodeCheck } from '@/common/api/flow'
+import type { FormField, InstanceRecord, NodeCheck } from '@/common/api/flow'
 import {
   canDelete,
   checkboxChoices,
@@ -43,7 +43,7 @@ describe('the node in force', () => {
     ['CurrNode matched by Id', { Id: '1', Nodes: nodes, CurrNode: { Id: 'n2' } }, 'n2'],
     ['CurrNode not matched: itself', { Id: '1', Nodes: nodes, CurrNode: curr }, 'n9'],
   ])('%s', (_name, detail, id) => {
-    expect(instanceNode(detail as InstanceDetail)?.Id ?? null).toBe(id)
+    expect(instanceNode(detail as InstanceRecord)?.Id ?? null).toBe(id)
   })
 })
 

@@ -14,7 +14,7 @@ import { isFlag, isRecord, isSuccess, type ApiResult } from '@/common/reply'
 import { shareMiniProgram } from '@/common/share'
 import { deleteInstance } from '@/common/api/flow'
 import { fieldAuth, kindOf, looseEqual, nodeInForce, type AuthorityNode, type FormData } from '@/common/flowform'
-import type { CheckInfo, FieldOption, FormField, InstanceComment, InstanceDetail, InstanceOwner, NodeCheck } from '@/common/api/flow'
+import type { CheckInfo, FieldOption, FormField, InstanceComment, InstanceRecord, InstanceOwner, NodeCheck } from '@/common/api/flow'
 
 const SOURCE = 'pages/flow/instanceinfo'
 
@@ -83,7 +83,7 @@ export function withAnnexAry(comments: readonly InstanceComment[] | null | undef
 }
 
 /** The template's field list: `Flow.FieldSetObj`, else the record's own `FieldSetObj`. */
-export function fieldsOf(detail: InstanceDetail | null | undefined): FormField[] {
+export function fieldsOf(detail: InstanceRecord | null | undefined): FormField[] {
   return detail?.Flow?.FieldSetObj ?? detail?.FieldSetObj ?? []
 }
 
@@ -91,12 +91,12 @@ export function fieldsOf(detail: InstanceDetail | null | undefined): FormField[]
  * The node whose `FieldAuth` decides what the form card shows: none when `Nodes` is empty (every
  * field counts as not shown), else the form model's rule over the record's own `Nodes`.
  */
-export function instanceNode(detail: InstanceDetail | null | undefined): AuthorityNode | null {
+export function instanceNode(detail: InstanceRecord | null | undefined): AuthorityNode | null {
   return nodeInForce(detail, detail?.Nodes)
 }
 
 /** The title shown in the header: `Title` only where it differs from `TemplateName`. */
-export function headerTitle(detail: Pick<InstanceDetail, 'Title' | 'TemplateName'>): string | null {
+export function headerTitle(detail: Pick<InstanceRecord, 'Title' | 'TemplateName'>): string | null {
   const title = detail.Title
   return title != null && title !== '' && title !== detail.TemplateName ? title : null
 }
@@ -120,7 +120,7 @@ export function passStateText(status: unknown): string {
   return looseEqual(status, 1) ? '处理通过' : '处理未通过'
 }
 
-export function isSubmitted(detail: Pick<InstanceDetail, 'SendStatus'>): boolean {
+export function isSubmitted(detail: Pick<InstanceRecord, 'SendStatus'>): boolean {
   return looseEqual(detail.SendStatus, 1)
 }
 
@@ -131,21 +131,21 @@ export function ownerAccount(owner: InstanceOwner | null | undefined): string {
 }
 
 /** The route card stands only for a submitted instance with nodes. */
-export function showsRoute(detail: Pick<InstanceDetail, 'SendStatus' | 'NodeChecks'>): boolean {
+export function showsRoute(detail: Pick<InstanceRecord, 'SendStatus' | 'NodeChecks'>): boolean {
   return isSubmitted(detail) && (detail.NodeChecks ?? []).length > 0
 }
 
 /** The flow chart is offered where the route follows the template. */
-export function offersFlowChart(detail: Pick<InstanceDetail, 'CustomNode'>): boolean {
+export function offersFlowChart(detail: Pick<InstanceRecord, 'CustomNode'>): boolean {
   return looseEqual(detail.CustomNode, 0)
 }
 
 /** Delete is offered while nobody has handled the instance and the user started it. */
-export function canDelete(detail: Pick<InstanceDetail, 'Progress' | 'Auth'>): boolean {
+export function canDelete(detail: Pick<InstanceRecord, 'Progress' | 'Auth'>): boolean {
   return looseEqual(detail.Progress, 0) && isFlag(detail.Auth?.Self)
 }
 
-export function isDeleted(detail: Pick<InstanceDetail, 'IsDelete'>): boolean {
+export function isDeleted(detail: Pick<InstanceRecord, 'IsDelete'>): boolean {
   return looseEqual(detail.IsDelete, 1)
 }
 
@@ -445,7 +445,7 @@ export const WRAP_WIDTH = 190
 export const HARMONY_LINE_CHARS = 12
 
 /** The card's text: the starter's name in brackets, then the title (absent ones as ""). */
-export function shareText(detail: Pick<InstanceDetail, 'Owner' | 'Title'>): string {
+export function shareText(detail: Pick<InstanceRecord, 'Owner' | 'Title'>): string {
   return '[' + (detail.Owner?.UserName ?? '') + '] ' + (detail.Title ?? '')
 }
 
@@ -557,7 +557,7 @@ export interface PanelEntry {
 }
 
 /** The panel's own entries ("复制", "转发", and "删除" where it is offered). */
-export function panelEntries(detail: InstanceDetail): PanelEntry[] {
+export function panelEntries(detail: InstanceRecord): PanelEntry[] {
   const out: PanelEntry[] = [
     { key: 'copy', text: '复制' },
     { key: 'share', text: '转发' },
@@ -567,7 +567,7 @@ export function panelEntries(detail: InstanceDetail): PanelEntry[] {
 }
 
 /** Copy: asks, hands the form data to a new form once, and opens the form page. */
-export async function copyInstance(detail: InstanceDetail, formData: FormData): Promise<boolean> {
+export async function copyInstance(detail: InstanceRecord, formData: FormData): Promise<boolean> {
   const { confirm } = await modal({ content: COPY_QUESTION })
   if (!confirm) return false
   setStorage(StorageKey.instancecopy, JSON.stringify(formData))
@@ -580,7 +580,7 @@ export async function copyInstance(detail: InstanceDetail, formData: FormData): 
 }
 
 /** The share card as a picture address, or null (logged) when it cannot be made. */
-export async function shareCard(detail: InstanceDetail, harmony: boolean): Promise<string | null> {
+export async function shareCard(detail: InstanceRecord, harmony: boolean): Promise<string | null> {
   try {
     return await canvasImage({
       id: SHARE_CANVAS_ID,
@@ -596,7 +596,7 @@ export async function shareCard(detail: InstanceDetail, harmony: boolean): Promi
 }
 
 /** Share: the card, then the mini-program card to a WeChat chat; failures are only logged. */
-export async function shareInstance(detail: InstanceDetail, harmony: boolean): Promise<void> {
+export async function shareInstance(detail: InstanceRecord, harmony: boolean): Promise<void> {
   const image = await shareCard(detail, harmony)
   if (image === null) return
   await shareMiniProgram(detail.TemplateName ?? '', detail.Title ?? '', image, instanceUrl(detail.Id))
@@ -608,7 +608,7 @@ export type DeleteOutcome = 'cancelled' | 'deleted' | 'refused' | 'failed'
  * Delete: asks, sends, and on success emits "deletesuccess" with the id; a refusal shows the
  * server's message. The caller leaves the page on 'deleted'.
  */
-export async function removeInstance(detail: InstanceDetail, signal: AbortSignal, live: () => boolean): Promise<DeleteOutcome> {
+export async function removeInstance(detail: InstanceRecord, signal: AbortSignal, live: () => boolean): Promise<DeleteOutcome> {
   const { confirm } = await modal({ title: '提示', content: DELETE_QUESTION, confirmText: DELETE_CONFIRM })
   if (!confirm || !live()) return 'cancelled'
   let result: ApiResult | null
