@@ -610,8 +610,7 @@ function addInstancePageFixtures(store: FlowStore, kinds: Field[]): void {
 
 /** The people an instance shows itself to: its starter and the people of its route. */
 function mayView(detail: InstanceRecord, personId: string): boolean {
-  if (!detail.Owner) return true
-  if (detail.Owner.Id === personId) return true
+  if (visibleTo(detail, personId)) return true
   return (detail.NodeChecks ?? []).some((n) => (n.CheckInfos ?? []).some((p) => p.CheckUserId === personId))
 }
 
