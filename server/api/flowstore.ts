@@ -184,6 +184,8 @@ export interface FlowStore {
   templates: Map<string, Template>
   /** Instances by id, as "/flow/getinstance" answers them. */
   instances: Map<string, InstanceDetail>
+  /** Who started an instance: person id by instance id. A save of a new instance records it here. */
+  owners: Map<string, string>
   /** The route prediction answers a text beginning with "错误信息". */
   nodesRefuse: boolean
 }
@@ -195,8 +197,10 @@ export function createFlowStore(ctx: ServerContext): FlowStore {
     [KINDS_TEMPLATE_ID, { id: KINDS_TEMPLATE_ID, name: '字段样例', fields: kinds, nodes: nodesOf(kinds) }],
     [BENCH_TEMPLATE_ID, { id: BENCH_TEMPLATE_ID, name: '字段性能样例', fields: bench, nodes: [{ id: 'start', Id: START_NODE_ID, type: 'input', FieldAuth: authorityOf(bench, false) }] }],
   ])
-  const store: FlowStore = { templates, instances: new Map(), nodesRefuse: false }
+  const store: FlowStore = { templates, instances: new Map(), owners: new Map(), nodesRefuse: false }
   addRouteTemplates(store)
+  addAttExceptionTemplate(store, ctx)
+  storesByContext.set(ctx, store)
   const sample = newFormOf(templates.get(KINDS_TEMPLATE_ID)!)
   store.instances.set(KINDS_INSTANCE_ID, {
     ...sample,
@@ -406,4 +410,66 @@ export function routeStateOf(store: FlowStore, values: Record<string, unknown>):
   if (!('flowNodesRefuse' in values)) return []
   store.nodesRefuse = values.flowNodesRefuse === true
   return ['flowNodesRefuse']
+}
+
+// ---- the attendance exception template, and the instances of it the attendance record links
+
+/** Default id of the attendance exception template, when the settings name none. */
+export const ATT_FLOW_TID_DEFAULT = '1880000000000000005'
+/** Exception instances: the one already linked to a late sign-in of the staff member, two more of
+ * theirs standing for forms just saved, and one of the student. */
+export const ATT_LINKED_INSTANCE_ID = '1890000000000000011'
+export const ATT_LINKED_FLOW_NO = 'KQYC20260001'
+export const ATT_SAVED_INSTANCE_IDS = ['1890000000000000012', '1890000000000000013'] as const
+export const ATT_OTHERS_INSTANCE_ID = '1890000000000000014'
+
+const storesByContext = new WeakMap<ServerContext, FlowStore>()
+
+/** The flow store of a stand-in instance (the one its flow family holds now). */
+export function flowStoreOf(ctx: ServerContext): FlowStore | undefined {
+  return storesByContext.get(ctx)
+}
+
+export function attFlowTemplateId(ctx: ServerContext): string {
+  return (ctx.settings.env.VITE_ATT_FLOW_TID ?? '').trim() || ATT_FLOW_TID_DEFAULT
+}
+
+/** Keeps an instance and the person who started it. */
+export function addOwnInstance(store: FlowStore, detail: InstanceDetail, ownerId: string): void {
+  store.instances.set(detail.Id, detail)
+  store.owners.set(detail.Id, ownerId)
+}
+
+function addAttExceptionTemplate(store: FlowStore, ctx: ServerContext): void {
+  const id = attFlowTemplateId(ctx)
+  const fields: Field[] = [
+    { Id: 'a_errinfo', FieldName: 'ErrInfo', Commponent: 'input', Label: '异常信息' },
+    { Id: 'a_dataid', FieldName: 'DataId', Commponent: 'input', Label: '考勤记录' },
+    { Id: 'a_reason', FieldName: 'Reason', Commponent: 'input', Label: '异常说明', MultiLine: 1, Placeholder: '请输入异常说明' },
+  ]
+  const t: Template = {
+    id,
+    name: '考勤异常处理',
+    fields,
+    nodes: [
+      { id: 'att_start', Id: '1870000000000000031', type: 'input', data: { label: '发起' }, FieldAuth: authOf(fields, true) },
+      { id: 'att_check', Id: '1870000000000000032', type: 'approve', data: { label: '部门审核' }, FieldAuth: authOf(fields, false) },
+      { id: 'att_end', Id: '1870000000000000033', type: 'output', data: { label: '结束' }, FieldAuth: [] },
+    ],
+    edges: [
+      { source: 'att_start', target: 'att_check' },
+      { source: 'att_check', target: 'att_end' },
+    ],
+  }
+  store.templates.set(id, t)
+  const instance = (insId: string, flowNo: string, errInfo: string) => ({
+    ...newFormOf(t),
+    Id: insId,
+    FlowNo: flowNo,
+    FormData: JSON.stringify({ ErrInfo: errInfo, DataId: '', Reason: '交通拥堵' }),
+    CurrNode: { Id: '1870000000000000032' },
+  })
+  addOwnInstance(store, instance(ATT_LINKED_INSTANCE_ID, ATT_LINKED_FLOW_NO, '迟到'), PEOPLE.staff.Id)
+  ATT_SAVED_INSTANCE_IDS.forEach((insId, i) => addOwnInstance(store, instance(insId, `KQYC2026000${i + 2}`, '未打卡'), PEOPLE.staff.Id))
+  addOwnInstance(store, instance(ATT_OTHERS_INSTANCE_ID, 'KQYC20260009', '未打卡'), PEOPLE.student.Id)
 }

@@ -26,7 +26,8 @@ import { dormitoryFamily } from './dormitory.ts'
 import { propertyFamily } from './property.ts'
 import { xuetaoFamily } from './xuetao.ts'
 import { meterFamily } from './meter.ts'
-import { attFamily } from './att.ts'
+import { attFamily, attRecordFamily } from './att.ts'
+import { salaryFamily } from './salary.ts'
 
 export const families: FamilyFactory[] = []
 families.push(sysFamily)
@@ -56,3 +57,5 @@ families.push(propertyFamily)
 families.push(xuetaoFamily)
 families.push(meterFamily)
 families.push(attFamily)
+families.push(attRecordFamily)
+families.push(salaryFamily)
