@@ -140,11 +140,19 @@ export const attFamily: FamilyFactory = () => {
 // ---- the monthly record "/att/GetEmplyeeSelfAttInfo", its links "/att/SetPlanInsId" and the web
 // page "/att/index", for the token's person. This month holds a row of every status, a 未打卡
 // yesterday, today and tomorrow (dated from the stand-in's today), a linked 迟到 and a missing
-// total; March of last year has rows of its own; every other month has totals only.
+// total; March of last year has rows of its own; every other month has totals only. The dates are
+// the group's (China time), as the app's users live by it.
 // Links are kept per person until the next reset.
 
 const SIGN_STATUS_NAMES = ['未打卡', '正常', '迟到', '早退', '旷工', '请假', '外出', '异常处理'] as const
-const dateText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+/** Civil dates as UTC midnights, so no machine time zone moves them. */
+const dateText = (d: Date) => `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`
+const civil = (y: number, m: number, d: number) => new Date(Date.UTC(y, m - 1, d))
+/** The group server keeps China time (UTC+8, no summer time): its today, as a civil date. */
+export function serverToday(now = Date.now()): Date {
+  const t = new Date(now + 8 * 3600_000)
+  return civil(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate())
+}
 
 interface PlanSeed {
   /** Days from today (this month) or the day of the month (March of last year). */
@@ -204,7 +212,8 @@ function plansOf(personId: string, seeds: PlanSeed[], dayOf: (s: PlanSeed) => Da
 
 /** The person's record of a month, before links made since the reset. */
 function recordOf(personId: string, year: number, month: number, today: Date): AttRecord {
-  if (year === today.getFullYear() && month === today.getMonth() + 1) {
+  const [ty, tm, td] = [today.getUTCFullYear(), today.getUTCMonth() + 1, today.getUTCDate()]
+  if (year === ty && month === tm) {
     // QJDays left out: a missing total.
     return {
       WorkDay: 22,
@@ -213,10 +222,10 @@ function recordOf(personId: string, year: number, month: number, today: Date): A
       ZTCount: 1,
       OKCount: 12,
       NotCount: 1,
-      AttPlans: plansOf(personId, THIS_MONTH, (s) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + s.day)),
+      AttPlans: plansOf(personId, THIS_MONTH, (s) => civil(ty, tm, td + s.day)),
     }
   }
-  if (year === today.getFullYear() - 1 && month === 3) {
+  if (year === ty - 1 && month === 3) {
     return {
       WorkDay: 21,
       TrueWorkDay: 21,
@@ -225,7 +234,7 @@ function recordOf(personId: string, year: number, month: number, today: Date): A
       QJDays: 0,
       OKCount: 40,
       NotCount: 0,
-      AttPlans: plansOf(personId, LAST_YEAR_MARCH, (s) => new Date(year, 2, s.day)),
+      AttPlans: plansOf(personId, LAST_YEAR_MARCH, (s) => civil(year, 3, s.day)),
     }
   }
   return { WorkDay: 0, TrueWorkDay: 0, CDCount: 0, ZTCount: 0, QJDays: 0, OKCount: 0, NotCount: 0 }
@@ -270,8 +279,8 @@ export const attRecordFamily: FamilyFactory = (ctx) => {
   /** The person's plan of that id, in any month that has rows. */
   const planOf = (personId: string, id: string, today: Date): AttPlan | undefined => {
     const months: Array<[number, number]> = [
-      [today.getFullYear(), today.getMonth() + 1],
-      [today.getFullYear() - 1, 3],
+      [today.getUTCFullYear(), today.getUTCMonth() + 1],
+      [today.getUTCFullYear() - 1, 3],
     ]
     for (const [y, m] of months) {
       const found = recordOf(personId, y, m, today).AttPlans?.find((p) => p.Id === id)
@@ -289,9 +298,9 @@ export const attRecordFamily: FamilyFactory = (ctx) => {
       api.post('/att/GetEmplyeeSelfAttInfo', async (c) => {
         const body: Partial<Record<keyof AttMonthQuery, unknown>> = await bodyRecord(c)
         const person = personOf(c.get('session'))
-        const today = new Date()
-        const year = whole(body.year) ?? today.getFullYear()
-        const month = whole(body.month) ?? today.getMonth() + 1
+        const today = serverToday()
+        const year = whole(body.year) ?? today.getUTCFullYear()
+        const month = whole(body.month) ?? today.getUTCMonth() + 1
         return c.json(withLinks(person.Id, recordOf(person.Id, year, month, today)))
       })
 
@@ -299,7 +308,7 @@ export const attRecordFamily: FamilyFactory = (ctx) => {
       api.post('/att/SetPlanInsId', async (c) => {
         const body: Partial<Record<keyof SetPlanInsRequest, unknown>> = await bodyRecord(c)
         const person = personOf(c.get('session'))
-        const plan = planOf(person.Id, text(body.PlanId), new Date())
+        const plan = planOf(person.Id, text(body.PlanId), serverToday())
         if (!plan) return c.json({ Code: 500, Message: '考勤记录不存在', Data: null })
         const store = flowStoreOf(ctx)
         const insId = text(body.InstanceId)
