@@ -79,7 +79,7 @@ describe('exception flow', () => {
   afterEach(() => off('event_templaeSaveSuccess'))
 
   function setup(over: Partial<ExceptionFlowDeps> = {}) {
-    const deps = {
+    const base = {
       templateId: '1880000000000000005',
       wait: createResultWait('event_templaeSaveSuccess'),
       modal: vi.fn(async () => ({ confirm: true, cancel: false })),
@@ -89,9 +89,8 @@ describe('exception flow', () => {
       setPlanInsId: vi.fn(async () => ({})),
       reload: vi.fn(),
       now: () => NOW,
-      ...over,
     }
-    return { deps, flow: createExceptionFlow(deps) }
+    return { deps: base, flow: createExceptionFlow({ ...base, ...over }) }
   }
   const saved = (Data: string) => emit('event_templaeSaveSuccess', { Code: 200, Message: '', Data })
   const late = (Id: string) => plan({ Id, SignStatus: 2, SignStatusName: '迟到' })
@@ -136,17 +135,18 @@ describe('exception flow', () => {
 
   it('cancel, a linked row, a row without action and a second tap while asking', async () => {
     let answer!: (v: { confirm: boolean; cancel: boolean }) => void
-    const { deps, flow } = setup({ modal: vi.fn(() => new Promise((r) => (answer = r))) })
+    const modal = vi.fn(() => new Promise<{ confirm: boolean; cancel: boolean }>((r) => (answer = r)))
+    const { deps, flow } = setup({ modal })
     const first = flow.tap(late('1'))
     await flow.tap(late('1'))
-    expect(deps.modal).toHaveBeenCalledTimes(1)
-    expect(deps.modal).toHaveBeenCalledWith({ content: '是否去提交异常处理流程?' })
+    expect(modal).toHaveBeenCalledTimes(1)
+    expect(modal).toHaveBeenCalledWith({ content: '是否去提交异常处理流程?' })
     answer({ confirm: false, cancel: true })
     await first
     expect(deps.navigate).not.toHaveBeenCalled()
     await flow.tap(plan({ SignStatus: 2, UnionInsId: '9' }))
     expect(deps.toast).toHaveBeenCalledWith('已处理', 'error')
     await flow.tap(plan({}))
-    expect(deps.modal).toHaveBeenCalledTimes(1)
+    expect(modal).toHaveBeenCalledTimes(1)
   })
 })
