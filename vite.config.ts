@@ -73,6 +73,11 @@ export default defineConfig(({ mode }) => {
         output: {
           codeSplitting: {
             groups: [
+              // Everything the first screen loads statically stays in one entry file: left to the
+              // default chunking, modules the entry shares with lazy screens were cut into some twenty
+              // small common files, each a request and a script of its own before the first frame
+              // (and outside the entry's compile hint).
+              { name: 'first', tags: ['$initial'], priority: 100 },
               {
                 debugName: 'sub-packages',
                 test: subPackage,

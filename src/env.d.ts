@@ -27,6 +27,7 @@ interface ImportMetaEnv {
   readonly VITE_LOGIN_ACCOUNT_ICON: string
   readonly VITE_SERVICE_MAILBOX: string
   readonly VITE_YMT_WEB_BASE: string
+  readonly VITE_DY_VIDEO_BASE: string
   readonly VITE_TOPUP_SUPPORT_MAIL: string
   readonly VITE_COUPON_STORE_ID: string
   readonly VITE_TOPUP_PROGRAM_ID: string

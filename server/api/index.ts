@@ -28,6 +28,8 @@ import { xuetaoFamily } from './xuetao.ts'
 import { meterFamily } from './meter.ts'
 import { attFamily, attRecordFamily } from './att.ts'
 import { salaryFamily } from './salary.ts'
+import { attFamily } from './att.ts'
+import { dyFamily } from './dy.ts'
 
 export const families: FamilyFactory[] = []
 families.push(sysFamily)
@@ -59,3 +61,4 @@ families.push(meterFamily)
 families.push(attFamily)
 families.push(attRecordFamily)
 families.push(salaryFamily)
+families.push(dyFamily)

@@ -54,6 +54,8 @@ export const settings = {
   topUpProgramId: env.VITE_TOPUP_PROGRAM_ID ?? '',
   /** The address the top-up screen names for top-up problems. */
   topUpSupportMail: env.VITE_TOPUP_SUPPORT_MAIL ?? '',
+  /** Base address of the short-video platform's public video pages; a value starting with "/" is a path on the API host. */
+  dyVideoBase: underApiBase(trimSlash(env.VITE_DY_VIDEO_BASE ?? '')),
   /** Accounts whose settings screen offers logout and account deletion (comma-separated). */
   unbindAccounts: (env.VITE_UNBIND_ACCOUNTS ?? '')
     .split(',')
