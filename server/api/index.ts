@@ -26,10 +26,10 @@ import { dormitoryFamily } from './dormitory.ts'
 import { propertyFamily } from './property.ts'
 import { xuetaoFamily } from './xuetao.ts'
 import { meterFamily } from './meter.ts'
-import { attFamily, attRecordFamily } from './att.ts'
-import { salaryFamily } from './salary.ts'
 import { attFamily } from './att.ts'
 import { dyFamily } from './dy.ts'
+import { attRecordFamily } from './att.ts'
+import { salaryFamily } from './salary.ts'
 
 export const families: FamilyFactory[] = []
 families.push(sysFamily)
@@ -59,6 +59,6 @@ families.push(propertyFamily)
 families.push(xuetaoFamily)
 families.push(meterFamily)
 families.push(attFamily)
+families.push(dyFamily)
 families.push(attRecordFamily)
 families.push(salaryFamily)
-families.push(dyFamily)
