@@ -29,9 +29,22 @@ function groupsOf(base: number): SalaryGroup[] {
   const insurance = base * 0.105
   const fund = base * 0.07
   return [
-    { GroupName: '应发项目', Records: [ { PropName: '基本工资', Value: yuan(base) }, { PropName: '绩效奖金', Value: yuan(bonus) }, { PropName: '交通补贴', Value: yuan(300) } ] },
-    { GroupName: '扣款项目', Records: [ { PropName: '社会保险', Value: yuan(insurance) }, { PropName: '住房公积金', Value: yuan(fund) } ] },
-    { GroupName: '实发', Records: [ { PropName: '实发工资', Value: yuan(base + bonus + 300 - insurance - fund) } ] },
+    {
+      GroupName: '应发项目',
+      Records: [
+        { PropName: '基本工资', Value: yuan(base) },
+        { PropName: '绩效奖金', Value: yuan(bonus) },
+        { PropName: '交通补贴', Value: yuan(300) },
+      ],
+    },
+    {
+      GroupName: '扣款项目',
+      Records: [
+        { PropName: '社会保险', Value: yuan(insurance) },
+        { PropName: '住房公积金', Value: yuan(fund) },
+      ],
+    },
+    { GroupName: '实发', Records: [{ PropName: '实发工资', Value: yuan(base + bonus + 300 - insurance - fund) }] },
   ]
 }
 

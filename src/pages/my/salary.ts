@@ -29,8 +29,13 @@ export function months(p: Payslip | null): SalaryMonth[] {
   return Array.isArray(p?.Records) ? p.Records.filter((r): r is SalaryMonth => isRecord(r)) : []
 }
 
+/** The groups and their items; an entry that is no record is left out. */
 export function groups(p: Payslip | null): SalaryGroup[] {
-  return Array.isArray(p?.Groups) ? p.Groups.filter((g): g is SalaryGroup => isRecord(g)).map((g) => ({ ...g, Records: Array.isArray(g.Records) ? g.Records.filter(isRecord) as SalaryGroup['Records'] : [] })) : []
+  if (!Array.isArray(p?.Groups)) return []
+  return p.Groups.filter((g): g is SalaryGroup => isRecord(g)).map((g) => ({
+    ...g,
+    Records: Array.isArray(g.Records) ? (g.Records.filter(isRecord) as unknown as SalaryGroup['Records']) : [],
+  }))
 }
 
 /** The picker's choices, in the order of `Records`. */
