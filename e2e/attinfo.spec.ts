@@ -17,8 +17,8 @@ type Handle = { __qs: { navigate(u: string): Promise<void>; emit(name: string, p
 const INFO = '/att/GetEmplyeeSelfAttInfo'
 const LINK = '/att/SetPlanInsId'
 const FLOW_TID = '1880000000000000005'
-const LINKED_INSTANCE = '1890000000000000011'
-const SAVED = ['1890000000000000012', '1890000000000000013']
+const LINKED_INSTANCE = '1890000000000000021'
+const SAVED = ['1890000000000000022', '1890000000000000023']
 
 const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 const record = (page: Page) => screen(page, 'pages/my/attinfo')

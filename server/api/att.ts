@@ -8,7 +8,7 @@ import type { AttMonthQuery, AttPlan, AttRecord, AuthAddress, SetPlanInsRequest,
 import type { ServerContext } from '../context.ts'
 import { bodyRecord, escapeHtml, text } from '../http/reply.ts'
 import { pageHtml } from '../http/page.ts'
-import { ATT_LINKED_FLOW_NO, ATT_LINKED_INSTANCE_ID, attFlowTemplateId, flowStoreOf } from './flowstore.ts'
+import { ATT_LINKED_FLOW_NO, ATT_LINKED_INSTANCE_ID, attFlowTemplateId, flowStoreOf, ownerIdOf } from './flowstore.ts'
 import { personOf } from '../people/index.ts'
 import { ATT_DEFAULT_RADIUS, ATT_PLACES, type AttPlace } from '../fixtures/att.ts'
 
@@ -313,7 +313,7 @@ export const attRecordFamily: FamilyFactory = (ctx) => {
         const store = flowStoreOf(ctx)
         const insId = text(body.InstanceId)
         const instance = store?.instances.get(insId)
-        if (!store || !instance || instance.TemplateId !== attFlowTemplateId(ctx) || store.owners.get(insId) !== person.Id) {
+        if (!store || !instance || instance.TemplateId !== attFlowTemplateId(ctx) || ownerIdOf(instance) !== person.Id) {
           return c.json({ Code: 500, Message: '流程实例不存在', Data: null })
         }
         const flowNo = typeof instance.FlowNo === 'string' && instance.FlowNo ? instance.FlowNo : insId

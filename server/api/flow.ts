@@ -5,7 +5,7 @@ import type { MyInstancePage, MyInstanceRow, SearchMyInstanceRequest, SearchUnio
 import { loadFixture } from '../fixtures.ts'
 import { makeInstances } from '../fixtures/instances.ts'
 import { bodyRecord, text } from '../http/reply.ts'
-import { createFlowStore, flowStoreRoutes, routeStateOf } from './flowstore.ts'
+import { createFlowStore, flowStoreRoutes, formPageRoutes, routeStateOf } from './flowstore.ts'
 
 function whole(v: unknown, fallback: number, min: number, max: number): number {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
@@ -61,6 +61,7 @@ export const flowFamily: FamilyFactory = (ctx) => {
     describe: () => ({ waitcount: waitCount, flowNodesRefuse: store.nodesRefuse }),
     routes(api) {
       flowStoreRoutes(api, () => store)
+      formPageRoutes(api, () => store)
 
       // A query: the bare count.
       api.post('/flow/getwaitcount', (c) => c.json(waitCount as CountReply))

@@ -3,11 +3,13 @@
 // one store. Function options are computed here by field id from the store's own template: a
 // function name sent by the phone never chooses what runs.
 import type { FieldAuth, FieldOption, FormField, FunOptionsRequest, GetInstanceRequest, InstanceDetail, InstanceNodesRequest, PredictedNode, RouteEdge, RouteNode } from '../../src/common/api/flow.ts'
+import type { AiCreateRequest, NodeCheckUser, SaveInstanceRequest, UnionIns } from '../../src/common/api/flow.ts'
 import type { ApiApp } from './family.ts'
 import type { ServerContext } from '../context.ts'
 import { foreignPortFor } from '../env.ts'
 import { PEOPLE, personOf } from '../people/index.ts'
-import { bodyRecord, text } from '../http/reply.ts'
+import { bodyRecord, ok, refuse, text } from '../http/reply.ts'
+import { addAiCheckInstances } from './aicheck.ts'
 
 export const KINDS_TEMPLATE_ID = '1880000000000000001'
 export const BENCH_TEMPLATE_ID = '1880000000000000002'
@@ -184,8 +186,6 @@ export interface FlowStore {
   templates: Map<string, Template>
   /** Instances by id, as "/flow/getinstance" answers them. */
   instances: Map<string, InstanceDetail>
-  /** Who started an instance: person id by instance id. A save of a new instance records it here. */
-  owners: Map<string, string>
   /** The route prediction answers a text beginning with "错误信息". */
   nodesRefuse: boolean
 }
@@ -197,8 +197,9 @@ export function createFlowStore(ctx: ServerContext): FlowStore {
     [KINDS_TEMPLATE_ID, { id: KINDS_TEMPLATE_ID, name: '字段样例', fields: kinds, nodes: nodesOf(kinds) }],
     [BENCH_TEMPLATE_ID, { id: BENCH_TEMPLATE_ID, name: '字段性能样例', fields: bench, nodes: [{ id: 'start', Id: START_NODE_ID, type: 'input', FieldAuth: authorityOf(bench, false) }] }],
   ])
-  const store: FlowStore = { templates, instances: new Map(), owners: new Map(), nodesRefuse: false }
+  const store: FlowStore = { templates, instances: new Map(), nodesRefuse: false }
   addRouteTemplates(store)
+  addFormPageFixtures(store)
   addAttExceptionTemplate(store, ctx)
   storesByContext.set(ctx, store)
   const sample = newFormOf(templates.get(KINDS_TEMPLATE_ID)!)
@@ -208,6 +209,7 @@ export function createFlowStore(ctx: ServerContext): FlowStore {
     FormData: JSON.stringify({ ApplyUserName: PEOPLE.staff.UserName, StuUserName: '王小明', StuIdCardNo: '440101200001011234', Detail: [{ Id: '0', CInput: '车费' }] }),
     CurrNode: { Id: READONLY_NODE_ID },
   })
+  addAiCheckInstances(ctx, store)
   return store
 }
 
@@ -266,13 +268,15 @@ export function flowStoreRoutes(api: ApiApp, store: () => FlowStore): void {
   api.post('/flow/getinstance', async (c) => {
     const body: Partial<Record<keyof GetInstanceRequest, unknown>> = await bodyRecord(c)
     const instanceId = text(body.instanceId)
+    const person = personOf(c.get('session'))
     if (instanceId) {
       const found = store().instances.get(instanceId)
-      return found ? c.json(structuredClone(found)) : c.json({ Code: 404, Message: '实例不存在' })
+      return found && visibleTo(found, person.Id) ? c.json({ ...structuredClone(found), CurrAccountType: person.AccountType }) : c.json({ Code: 404, Message: '实例不存在' })
     }
     const t = store().templates.get(text(body.templateId))
     if (!t) return c.json({ Code: 404, Message: '模板不存在' })
-    const detail = newFormOf(t)
+    const detail = withFormSet(newFormOf(t))
+    detail.CurrAccountType = person.AccountType
     // The starter's own name is the template's start value of the applicant.
     const applicant = detail.Flow?.FieldSetObj?.find((f) => f.FieldName === 'ApplyUserName')
     if (applicant) applicant.DefaultValue = personOf(c.get('session')).UserName
@@ -312,6 +316,7 @@ function expenseFields(): Field[] {
   return [
     { Id: 'e_amount', FieldName: 'Amount', Commponent: 'input-number', Label: '报销金额', MinValue: 0, MaxValue: 1_000_000 },
     { Id: 'e_reason', FieldName: 'Reason', Commponent: 'input', Label: '报销事由', Placeholder: '请输入事由' },
+    ...expenseLineFields(),
   ]
 }
 
@@ -322,7 +327,7 @@ function authOf(fields: Field[], editable: boolean): FieldAuth[] {
 function expenseNodes(fields: Field[]): PredictedNode[] {
   const ro = authOf(fields, false)
   return [
-    { id: 'exp_start', Id: '1870000000000000011', type: 'input', data: { label: '发起' }, FieldAuth: authOf(fields, true), NodeCheckUserType: 0, CheckUserNames: [] },
+    { id: 'exp_start', Id: '1870000000000000011', type: 'input', data: { label: '发起' }, FieldAuth: expenseStartAuth(authOf(fields, true)), NodeCheckUserType: 0, CheckUserNames: [] },
     { id: 'exp_dept', Id: '1870000000000000012', type: 'approve', data: { label: '部门审核' }, FieldAuth: ro, NodeCheckUserType: 2, CheckUserNames: [], MaxCheckUserSelect: 2 },
     { id: 'exp_lead', Id: '1870000000000000013', type: 'approve', data: { label: '分管领导' }, FieldAuth: ro, NodeCheckUserType: 1, CheckUserNames: [], WaitSelectUserIds: [P(5), P(6), P(7)], MaxCheckUserSelect: 2 },
     { id: 'exp_review', Id: '1870000000000000014', type: 'approve', data: { label: '复核' }, FieldAuth: ro, NodeCheckUserType: 2, CheckUserNames: [], WaitSelectUserIds: [P(1), P(2)], MaxCheckUserSelect: 2 },
@@ -412,16 +417,268 @@ export function routeStateOf(store: FlowStore, values: Record<string, unknown>):
   return ['flowNodesRefuse']
 }
 
+// ---- the form page: "/flow/FormLink", "/flow/aicreate", "/flow/saveinstance"
+// Saves are scoped to the acting person: an instance of another person is neither shown nor
+// written. Form links run only the functions of the store's own table; the name sent by the phone
+// only picks the template's own entry.
+
+export const EXPENSE_DRAFT_ID = '1890000000000000011'
+export const EXPENSE_RETURNED_ID = '1890000000000000012'
+export const FOREIGN_INSTANCE_ID = '1890000000000000013'
+export const EXPENSE_FORM_LINK = 'SumExpenseLines'
+export const EXPENSE_FLOW_DESC = '报销金额以发票为准，明细合计自动计算。'
+export const AI_EMPTY_TEXT = '请描述您要填写的内容'
+/** The person who owns the foreign instance: none of the stand-in's people. */
+const STRANGER_ID = '1730000000000000099'
+
+function expenseLineFields(): Field[] {
+  return [
+    {
+      Id: 'e_lines',
+      FieldName: 'Lines',
+      Commponent: 'ctable',
+      Label: '报销明细',
+      MaxValue: 5,
+      Columns: [
+        { Id: 'e_line_name', FieldName: 'LineName', Commponent: 'input', Label: '项目' },
+        { Id: 'e_line_amount', FieldName: 'LineAmount', Commponent: 'input-number', Label: '金额', MinValue: 0 },
+      ],
+    },
+    { Id: 'e_total', FieldName: 'Total', Commponent: 'input-number', Label: '明细合计' },
+  ]
+}
+
+/** At the start the total is the form link's, and the reason must be given. */
+function expenseStartAuth(entries: FieldAuth[]): FieldAuth[] {
+  return entries.map((a) => (a.FieldId === 'e_total' ? { ...a, IsEdit: 0 } : a.FieldId === 'e_reason' ? { ...a, Required: 1 } : a))
+}
+
+interface FormSet {
+  FlowDesc: string
+  FormLinkCloudFuntion: string
+  OpenQuote: number
+  OpenUrgency: number
+}
+
+const FORM_SETS: Record<string, FormSet> = {
+  [EXPENSE_TEMPLATE_ID]: { FlowDesc: EXPENSE_FLOW_DESC, FormLinkCloudFuntion: EXPENSE_FORM_LINK, OpenQuote: 1, OpenUrgency: 1 },
+}
+
+/** The template's own form links, by template id. */
+const FORM_LINKS: Record<string, (data: Record<string, unknown>) => Record<string, unknown>> = {
+  [EXPENSE_TEMPLATE_ID]: (data) => {
+    const lines = Array.isArray(data.Lines) ? data.Lines : []
+    let fen = 0
+    for (const line of lines) {
+      const n = Number((line as Record<string, unknown> | null)?.LineAmount)
+      if (Number.isFinite(n)) fen += Math.round(n * 100)
+    }
+    return { Total: fen / 100 }
+  },
+}
+
+function withFormSet(detail: InstanceDetail): InstanceDetail {
+  const set = FORM_SETS[text(detail.TemplateId)]
+  if (!set || !detail.Flow) return detail
+  detail.Flow.FlowDesc = set.FlowDesc
+  detail.Flow.FormSetObj = { FormLinkCloudFuntion: set.FormLinkCloudFuntion, OpenQuote: set.OpenQuote }
+  detail.OpenUrgency = set.OpenUrgency
+  return detail
+}
+
+export function ownerIdOf(detail: InstanceDetail): string {
+  const owner = detail.Owner as { Id?: unknown } | undefined
+  return owner ? text(owner.Id) : ''
+}
+
+/** Instances without an owner are samples everybody may read. */
+function visibleTo(detail: InstanceDetail, personId: string): boolean {
+  const owner = ownerIdOf(detail)
+  return owner === '' || owner === personId
+}
+
+interface StoredUnion extends UnionIns {
+  /** The instance page reads the related id under this name. */
+  UnionFlowInsId: string
+}
+
+function storedUnion(u: UnionIns): StoredUnion {
+  return { ...u, UnionFlowInsId: u.FlowInsId }
+}
+
+function ownerOf(personId: string): Record<string, unknown> {
+  const p = Object.values(PEOPLE).find((x) => x.Id === personId)
+  return p
+    ? { Id: p.Id, UserName: p.UserName, Account: p.Account, AccountType: p.AccountType, OrgName: p.OrgName, Head: p.Head, Mobile: p.Mobile }
+    : { Id: personId, UserName: '周婷', Account: 'zhouting', AccountType: 0, OrgName: '青穗集团/财务部', Head: '', Mobile: '' }
+}
+
+function addFormPageFixtures(store: FlowStore): void {
+  const t = store.templates.get(EXPENSE_TEMPLATE_ID)!
+  const unions = formPageUnions()
+  const base = (id: string, owner: string, FlowNo: string) => ({
+    ...withFormSet(newFormOf(t)),
+    Id: id,
+    Owner: ownerOf(owner),
+    Title: t.name,
+    FlowNo,
+  })
+  store.instances.set(EXPENSE_DRAFT_ID, {
+    ...base(EXPENSE_DRAFT_ID, PEOPLE.staff.Id, 'BX20250011'),
+    FormData: JSON.stringify({ Amount: 300, Reason: '差旅交通', Lines: [{ LineName: '车票', LineAmount: 300 }], Total: 300, FormLinkCloudFuntion: EXPENSE_FORM_LINK }),
+    SendStatus: 0,
+    UrgencyLevel: 1,
+    UnionIns: unions.slice(0, 2).map(storedUnion),
+  })
+  const start = t.nodes.find((n) => n.type === 'input')!
+  store.instances.set(EXPENSE_RETURNED_ID, {
+    ...base(EXPENSE_RETURNED_ID, PEOPLE.staff.Id, 'BX20250012'),
+    FormData: JSON.stringify({ Amount: 800, Reason: '', Lines: [{ LineName: '餐费', LineAmount: 800 }], Total: 800, FormLinkCloudFuntion: EXPENSE_FORM_LINK }),
+    SendStatus: 1,
+    CurrNode: { Id: start.Id, FieldAuth: structuredClone(start.FieldAuth ?? []) },
+  })
+  store.instances.set(FOREIGN_INSTANCE_ID, {
+    ...base(FOREIGN_INSTANCE_ID, STRANGER_ID, 'BX20250013'),
+    FormData: JSON.stringify({ Amount: 50, Reason: '办公用品' }),
+    SendStatus: 0,
+  })
+}
+
+/** The instances a form may relate: the same rows as "/flow/SearchUnion" answers. */
+export function formPageUnions(): UnionIns[] {
+  const titles = ['差旅费报销', '办公用品申领', '会议室预约', '请假申请', '用车申请', '合同审批', '采购申请', '印章使用']
+  const owners = ['张明', '李华', '王芳', '赵磊', '陈静', '刘洋', '周婷']
+  return Array.from({ length: 35 }, (_, i) => {
+    const n = 35 - i
+    return {
+      FlowInsId: String(1876543210000000000n + BigInt(n)),
+      FlowNo: `LC2025${String(n).padStart(4, '0')}`,
+      InstanceTitle: `${titles[n % titles.length]}（第${n}号）`,
+      OwnerUserName: owners[n % owners.length] as string,
+    }
+  })
+}
+
+function isFilledValue(v: unknown): boolean {
+  if (v === undefined || v === null || v === '') return false
+  return !Array.isArray(v) || v.length > 0
+}
+
+function flag(v: unknown): boolean {
+  return v === 1 || v === '1' || v === true
+}
+
+/** The first required field the form data leaves empty at the node, or null. */
+function missingRequired(fields: Field[], node: RouteNode | undefined, data: Record<string, unknown>): Field | null {
+  const auth = node?.FieldAuth ?? []
+  for (const f of fields) {
+    const a = auth.find((e) => e.FieldId === f.Id)
+    if (a && flag(a.IsShow) && flag(a.Required) && !isFilledValue(data[f.FieldName])) return f
+  }
+  return null
+}
+
+/** Whether every chosen approver is one the predicted route lets the starter choose. */
+function approversAllowed(t: Template, data: Record<string, unknown>, orgId: string, sent: unknown): boolean {
+  if (sent === undefined || sent === null) return true
+  if (!Array.isArray(sent)) return false
+  const route = walk(t, data, orgId)
+  const all = new Map(t.nodes.map((n) => [n.id, n]))
+  for (const entry of sent as Partial<NodeCheckUser>[]) {
+    if (typeof entry !== 'object' || entry === null) return false
+    const ids = Array.isArray(entry.CheckUserIds) ? entry.CheckUserIds : []
+    if (ids.length === 0) continue
+    const node = (route.find((n) => n.id === entry.NodeId) ?? all.get(text(entry.NodeId))) as PredictedNode | undefined
+    const type = Number(node?.NodeCheckUserType)
+    if (!node || (type !== 1 && type !== 2)) return false
+    const allowed = new Set(node.WaitSelectUserIds ?? [])
+    const max = Number(node.MaxCheckUserSelect)
+    if (allowed.size > 0 && !ids.every((id) => allowed.has(text(id)))) return false
+    if (max > 0 && ids.length > max) return false
+  }
+  return true
+}
+
+export function formPageRoutes(api: ApiApp, store: () => FlowStore): void {
+  const unions = new Map(formPageUnions().map((u) => [u.FlowInsId, u]))
+  let nextId = 1891000000000000001n
+
+  // A bare object: field name -> new value, from the template's own function.
+  api.post('/flow/FormLink', async (c) => {
+    const body = await bodyRecord(c)
+    const name = text(body.FormLinkCloudFuntion)
+    const entry = Object.entries(FORM_SETS).find(([, set]) => set.FormLinkCloudFuntion === name)
+    const fn = entry ? FORM_LINKS[entry[0]] : undefined
+    return c.json(fn ? fn(body) : {})
+  })
+
+  // A command: `Data` holds values for an editable field, a read-only one and a key of no field.
+  api.post('/flow/aicreate', async (c) => {
+    const body: Partial<Record<keyof AiCreateRequest, unknown>> = await bodyRecord(c)
+    const input = text(body.UserInput).trim()
+    if (!input) return refuse(c, 500, AI_EMPTY_TEXT)
+    if (!store().templates.has(text(body.TemplateId))) return refuse(c, 404, '模板不存在')
+    return ok(c, { Reason: input.slice(0, 50), Total: 99999, Unknown: 'x' })
+  })
+
+  // A command: a new instance or an edit of the person's own; `Data` is the instance id.
+  api.post('/flow/saveinstance', async (c) => {
+    const body: Partial<Record<keyof SaveInstanceRequest, unknown>> = await bodyRecord(c)
+    const person = personOf(c.get('session'))
+    const s = store()
+    const instanceId = text(body.InstanceId)
+    const existing = instanceId ? s.instances.get(instanceId) : undefined
+    if (instanceId && (!existing || ownerIdOf(existing) !== person.Id)) return refuse(c, 404, '实例不存在')
+    const templateId = existing ? text(existing.TemplateId) : text(body.TemplateId)
+    const t = s.templates.get(templateId)
+    if (!t) return refuse(c, 404, '模板不存在')
+    const start = t.nodes.find((n) => n.type === 'input')
+    // A sent instance is the starter's again only when it was sent back to the start.
+    if (existing && Number(existing.SendStatus) !== 0 && text(existing.CurrNode?.Id) !== text(start?.Id)) return refuse(c, 500, '流程已提交，不能修改')
+    const data = parseObject(body.FormData)
+    const orgId = text(body.UseOrgId)
+    if (orgId && !(person.PartTimeDepts ?? []).some((d) => d.Id === orgId)) return refuse(c, 500, '发起部门无效')
+    const sentUnions = Array.isArray(body.UnionInsIds) ? body.UnionInsIds.map(text) : []
+    if (sentUnions.some((id) => !unions.has(id))) return refuse(c, 500, '关联流程不存在')
+    const send = body.Send === true
+    if (send) {
+      const missing = missingRequired(t.fields, start, data)
+      if (missing) return refuse(c, 500, `请填写${missing.Label ?? missing.FieldName}`)
+      if (!approversAllowed(t, data, orgId, body.NodeCheckUsers)) return refuse(c, 500, '审核人不在可选范围内')
+    }
+    const urgency = Number(body.UrgencyLevel)
+    const keptUnions = ((existing?.UnionIns as StoredUnion[] | undefined) ?? []).slice()
+    for (const id of sentUnions) if (!keptUnions.some((u) => u.FlowInsId === id)) keptUnions.push(storedUnion(unions.get(id)!))
+    const route = walk(t, data, orgId)
+    const next = route.find((n) => n.type !== 'input')
+    const id = existing ? existing.Id : String(nextId++)
+    const record: InstanceDetail = {
+      ...(existing ?? { ...withFormSet(newFormOf(t)), Owner: ownerOf(person.Id), Title: t.name, FlowNo: `BX${id.slice(-8)}` }),
+      Id: id,
+      FormData: JSON.stringify(data),
+      UrgencyLevel: [0, 1, 2].includes(urgency) ? urgency : 0,
+      UnionIns: keptUnions,
+      CustomNodeSet: text(body.CustomNodeSet),
+      NodeCheckUsers: Array.isArray(body.NodeCheckUsers) ? body.NodeCheckUsers : [],
+      UseOrgId: orgId,
+      SendStatus: send ? 1 : Number(existing?.SendStatus ?? 0),
+      CurrNode: send && next ? { Id: next.Id, FieldAuth: structuredClone(next.FieldAuth ?? []) } : (existing?.CurrNode ?? null),
+    }
+    s.instances.set(id, record)
+    return ok(c, id, '操作成功')
+  })
+}
+
 // ---- the attendance exception template, and the instances of it the attendance record links
 
 /** Default id of the attendance exception template, when the settings name none. */
 export const ATT_FLOW_TID_DEFAULT = '1880000000000000005'
 /** Exception instances: the one already linked to a late sign-in of the staff member, two more of
  * theirs standing for forms just saved, and one of the student. */
-export const ATT_LINKED_INSTANCE_ID = '1890000000000000011'
+export const ATT_LINKED_INSTANCE_ID = '1890000000000000021'
 export const ATT_LINKED_FLOW_NO = 'KQYC20260001'
-export const ATT_SAVED_INSTANCE_IDS = ['1890000000000000012', '1890000000000000013'] as const
-export const ATT_OTHERS_INSTANCE_ID = '1890000000000000014'
+export const ATT_SAVED_INSTANCE_IDS = ['1890000000000000022', '1890000000000000023'] as const
+export const ATT_OTHERS_INSTANCE_ID = '1890000000000000024'
 
 const storesByContext = new WeakMap<ServerContext, FlowStore>()
 
@@ -434,10 +691,9 @@ export function attFlowTemplateId(ctx: ServerContext): string {
   return (ctx.settings.env.VITE_ATT_FLOW_TID ?? '').trim() || ATT_FLOW_TID_DEFAULT
 }
 
-/** Keeps an instance and the person who started it. */
-export function addOwnInstance(store: FlowStore, detail: InstanceDetail, ownerId: string): void {
-  store.instances.set(detail.Id, detail)
-  store.owners.set(detail.Id, ownerId)
+/** Keeps an instance of the person who started it. */
+function addOwnInstance(store: FlowStore, detail: InstanceDetail, ownerId: string): void {
+  store.instances.set(detail.Id, { ...detail, Owner: ownerOf(ownerId) })
 }
 
 function addAttExceptionTemplate(store: FlowStore, ctx: ServerContext): void {

@@ -185,6 +185,8 @@ export interface InstanceDetail {
     FlowDesc?: string | null
     FieldSetObj?: FormField[] | null
     FormSetObj?: { FormLinkCloudFuntion?: string | null; OpenQuote?: FlowFlag } | null
+    /** 1: the instance page offers the AI content check. */
+    OpenAiContent?: FlowFlag
   } | null
   /** JSON text of the form values; empty for a new form. */
   FormData?: string | null
@@ -279,4 +281,74 @@ export interface CustomRouteRow {
   id: string | null
   username: string
   nodename: string
+}
+
+// ---- the workflow form page: "/flow/FormLink", "/flow/aicreate", "/flow/saveinstance"
+
+export const FORM_LINK_PATH = '/flow/FormLink'
+export const AI_CREATE_PATH = '/flow/aicreate'
+export const SAVE_INSTANCE_PATH = '/flow/saveinstance'
+
+/** The keys of the record that the form page reads beside the form model's. */
+export interface FormPageDetail extends InstanceDetail {
+  UnionIns?: UnionIns[] | null
+  CustomNodeSet?: string | null
+  UrgencyLevel?: number | null
+  OpenUrgency?: FlowFlag
+  SendStatus?: number | null
+  CustomNode?: FlowFlag
+  CurrAccountType?: number | null
+  UserLevel?: unknown
+}
+
+/** What "/flow/aicreate" is asked; `Data` of the reply is field name -> value. */
+export interface AiCreateRequest {
+  TemplateId: string
+  UserInput: string
+}
+
+/** The save request; `TemplateId` and `InstanceId` exclude each other, `UseOrgId` is left out for the default department. */
+export interface SaveInstanceRequest {
+  TemplateId?: string
+  InstanceId?: string
+  UseOrgId?: string
+  /** The form data as JSON text. */
+  FormData: string
+  NodeCheckUsers: NodeCheckUser[]
+  /** The custom route rows as JSON text. */
+  CustomNodeSet: string
+  UrgencyLevel: number
+  UnionInsIds: string[]
+  Send: boolean
+}
+
+function bodyOf(reply: HttpReply): unknown {
+  return typeof reply.data === 'string' ? safeParse(reply.data) : reply.data
+}
+
+/** The template's form link: the answer is field name -> new value; rejects when it is no object. */
+export async function formLink(formData: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const data = bodyOf(await request({ url: FORM_LINK_PATH, data: { ...formData } }))
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('form link answer is no object')
+  return data as Record<string, unknown>
+}
+
+/** The AI fill; the reply is the raw envelope. */
+export function aiCreate(body: AiCreateRequest): Promise<HttpReply> {
+  return request({ url: AI_CREATE_PATH, data: { ...body } })
+}
+
+/** The save; the loading indicator stays for the caller to hide. */
+export function saveInstance(body: SaveInstanceRequest): Promise<HttpReply> {
+  return request({ url: SAVE_INSTANCE_PATH, data: { ...body }, autoCloseLoading: false })
+}
+
+// ---- the AI content check: "/flow/aicheckstream", a streamed reply of `AiStreamChunk` objects
+// whose `delta.content` is HTML (read with openAiStream of src/common/aiStream.ts)
+
+export const AI_CHECK_STREAM_PATH = '/flow/aicheckstream'
+
+export interface AiCheckStreamRequest {
+  /** The instance id. */
+  id: string
 }
