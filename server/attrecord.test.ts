@@ -56,6 +56,11 @@ describe('/att monthly record', () => {
     // The student's plans are other plans: the staff member's plan id is no plan of theirs.
     await state({ person: 'student' })
     expect(await post('/att/SetPlanInsId', { PlanId: missed.Id, InstanceId: ATT_OTHERS_INSTANCE_ID })).toMatchObject(refused)
+    // An instance the form page saves now is linked the same way.
+    const saved = await post<{ Code: number; Data: string }>('/flow/saveinstance', { TemplateId: '1880000000000000005', FormData: JSON.stringify({ ErrInfo: 'x', DataId: missed.Id }), Send: false })
+    expect(saved.Code).toBe(200)
+    const other = (await post<Record_>('/att/GetEmplyeeSelfAttInfo', q)).AttPlans!.find((p) => p.SignStatus === 4)!
+    expect(await post('/att/SetPlanInsId', { PlanId: other.Id, InstanceId: saved.Data })).toMatchObject({ Code: 200 })
     await reset()
     expect((await post<Record_>('/att/GetEmplyeeSelfAttInfo', q)).AttPlans!.find((p) => p.Id === missed.Id)).not.toHaveProperty('UnionInsId')
   })
