@@ -36,6 +36,7 @@ interface ImportMetaEnv {
   readonly VITE_COUPON_STORE_ID: string
   readonly VITE_TOPUP_PROGRAM_ID: string
   readonly VITE_UNBIND_ACCOUNTS?: string
+  readonly VITE_ATT_FLOW_TID?: string
 }
 
 interface ImportMeta {

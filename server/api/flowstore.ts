@@ -9,6 +9,7 @@ import type { ServerContext } from '../context.ts'
 import { foreignPortFor } from '../env.ts'
 import { PEOPLE, personOf } from '../people/index.ts'
 import { bodyRecord, ok, refuse, text } from '../http/reply.ts'
+import { addAiCheckInstances } from './aicheck.ts'
 
 export const KINDS_TEMPLATE_ID = '1880000000000000001'
 export const BENCH_TEMPLATE_ID = '1880000000000000002'
@@ -199,6 +200,8 @@ export function createFlowStore(ctx: ServerContext): FlowStore {
   const store: FlowStore = { templates, instances: new Map(), nodesRefuse: false }
   addRouteTemplates(store)
   addFormPageFixtures(store)
+  addAttExceptionTemplate(store, ctx)
+  storesByContext.set(ctx, store)
   const sample = newFormOf(templates.get(KINDS_TEMPLATE_ID)!)
   store.instances.set(KINDS_INSTANCE_ID, {
     ...sample,
@@ -207,6 +210,7 @@ export function createFlowStore(ctx: ServerContext): FlowStore {
     CurrNode: { Id: READONLY_NODE_ID },
   })
   addInstancePageFixtures(store, kinds)
+  addAiCheckInstances(ctx, store)
   return store
 }
 
@@ -705,7 +709,7 @@ function withFormSet(detail: InstanceDetail): InstanceDetail {
   return detail
 }
 
-function ownerIdOf(detail: InstanceDetail): string {
+export function ownerIdOf(detail: InstanceDetail): string {
   const owner = detail.Owner as { Id?: unknown } | undefined
   return owner ? text(owner.Id) : ''
 }
@@ -886,4 +890,65 @@ export function formPageRoutes(api: ApiApp, store: () => FlowStore): void {
     s.instances.set(id, record)
     return ok(c, id, '操作成功')
   })
+}
+
+// ---- the attendance exception template, and the instances of it the attendance record links
+
+/** Default id of the attendance exception template, when the settings name none. */
+export const ATT_FLOW_TID_DEFAULT = '1880000000000000005'
+/** Exception instances: the one already linked to a late sign-in of the staff member, two more of
+ * theirs standing for forms just saved, and one of the student. */
+export const ATT_LINKED_INSTANCE_ID = '1890000000000000021'
+export const ATT_LINKED_FLOW_NO = 'KQYC20260001'
+export const ATT_SAVED_INSTANCE_IDS = ['1890000000000000022', '1890000000000000023'] as const
+export const ATT_OTHERS_INSTANCE_ID = '1890000000000000024'
+
+const storesByContext = new WeakMap<ServerContext, FlowStore>()
+
+/** The flow store of a stand-in instance (the one its flow family holds now). */
+export function flowStoreOf(ctx: ServerContext): FlowStore | undefined {
+  return storesByContext.get(ctx)
+}
+
+export function attFlowTemplateId(ctx: ServerContext): string {
+  return (ctx.settings.env.VITE_ATT_FLOW_TID ?? '').trim() || ATT_FLOW_TID_DEFAULT
+}
+
+/** Keeps an instance of the person who started it. */
+function addOwnInstance(store: FlowStore, detail: InstanceDetail, ownerId: string): void {
+  store.instances.set(detail.Id, { ...detail, Owner: ownerOf(ownerId) })
+}
+
+function addAttExceptionTemplate(store: FlowStore, ctx: ServerContext): void {
+  const id = attFlowTemplateId(ctx)
+  const fields: Field[] = [
+    { Id: 'a_errinfo', FieldName: 'ErrInfo', Commponent: 'input', Label: '异常信息' },
+    { Id: 'a_dataid', FieldName: 'DataId', Commponent: 'input', Label: '考勤记录' },
+    { Id: 'a_reason', FieldName: 'Reason', Commponent: 'input', Label: '异常说明', MultiLine: 1, Placeholder: '请输入异常说明' },
+  ]
+  const t: Template = {
+    id,
+    name: '考勤异常处理',
+    fields,
+    nodes: [
+      { id: 'att_start', Id: '1870000000000000031', type: 'input', data: { label: '发起' }, FieldAuth: authOf(fields, true) },
+      { id: 'att_check', Id: '1870000000000000032', type: 'approve', data: { label: '部门审核' }, FieldAuth: authOf(fields, false) },
+      { id: 'att_end', Id: '1870000000000000033', type: 'output', data: { label: '结束' }, FieldAuth: [] },
+    ],
+    edges: [
+      { source: 'att_start', target: 'att_check' },
+      { source: 'att_check', target: 'att_end' },
+    ],
+  }
+  store.templates.set(id, t)
+  const instance = (insId: string, flowNo: string, errInfo: string) => ({
+    ...newFormOf(t),
+    Id: insId,
+    FlowNo: flowNo,
+    FormData: JSON.stringify({ ErrInfo: errInfo, DataId: '', Reason: '交通拥堵' }),
+    CurrNode: { Id: '1870000000000000032' },
+  })
+  addOwnInstance(store, instance(ATT_LINKED_INSTANCE_ID, ATT_LINKED_FLOW_NO, '迟到'), PEOPLE.staff.Id)
+  ATT_SAVED_INSTANCE_IDS.forEach((insId, i) => addOwnInstance(store, instance(insId, `KQYC2026000${i + 2}`, '未打卡'), PEOPLE.staff.Id))
+  addOwnInstance(store, instance(ATT_OTHERS_INSTANCE_ID, 'KQYC20260009', '未打卡'), PEOPLE.student.Id)
 }

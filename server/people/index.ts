@@ -31,6 +31,8 @@ export interface Person {
   XuetaoVerifier?: boolean
   /** The departments the person also works in, beside the own one (workflow starter identity). */
   PartTimeDepts?: readonly { Id: string; Name: string }[]
+  /** Granted the training-studio ledger. */
+  StudioManager?: boolean
 }
 
 export const PEOPLE = {
@@ -54,6 +56,7 @@ export const PEOPLE = {
       { Id: '1760000000000000011', Name: '教务处' },
       { Id: '1760000000000000012', Name: '招生办公室' },
     ],
+    StudioManager: true,
   },
   student: {
     Id: '1730000000000000002',

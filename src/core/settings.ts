@@ -68,6 +68,8 @@ export const settings = {
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean),
+  /** Id of the workflow template of attendance exceptions. */
+  attFlowTemplateId: (env.VITE_ATT_FLOW_TID ?? '').trim(),
 }
 
 export type Settings = typeof settings

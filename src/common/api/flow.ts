@@ -185,6 +185,8 @@ export interface InstanceDetail {
     FlowDesc?: string | null
     FieldSetObj?: FormField[] | null
     FormSetObj?: { FormLinkCloudFuntion?: string | null; OpenQuote?: FlowFlag } | null
+    /** 1: the instance page offers the AI content check. */
+    OpenAiContent?: FlowFlag
   } | null
   /** JSON text of the form values; empty for a new form. */
   FormData?: string | null
@@ -472,4 +474,14 @@ export async function getInstanceById(instanceId: string, signal?: AbortSignal):
 export async function deleteInstance(id: string, signal?: AbortSignal): Promise<ApiResult | null> {
   const body: InstanceDeleteRequest = { id }
   return readResult(await request({ url: INSTANCE_DELETE_PATH, data: { ...body }, signal }))
+}
+
+// ---- the AI content check: "/flow/aicheckstream", a streamed reply of `AiStreamChunk` objects
+// whose `delta.content` is HTML (read with openAiStream of src/common/aiStream.ts)
+
+export const AI_CHECK_STREAM_PATH = '/flow/aicheckstream'
+
+export interface AiCheckStreamRequest {
+  /** The instance id. */
+  id: string
 }
