@@ -31,6 +31,8 @@ import { chatFamily } from './chat.ts'
 import { studioFamily } from './studio.ts'
 import { aiCheckFamily } from './aicheck.ts'
 import { dyFamily } from './dy.ts'
+import { attRecordFamily } from './att.ts'
+import { salaryFamily } from './salary.ts'
 
 export const families: FamilyFactory[] = []
 families.push(sysFamily)
@@ -64,3 +66,5 @@ families.push(chatFamily)
 families.push(studioFamily)
 families.push(aiCheckFamily)
 families.push(dyFamily)
+families.push(attRecordFamily)
+families.push(salaryFamily)
