@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { StudioIncomeReport } from '@/common/api/studio'
 import { buildingGroups, contractCells, feeCells, figures, logLine, orgBars, readReport, rentUserTypeBars, reportBlocks } from './overview'
 
 describe('overview panels', () => {
@@ -62,7 +63,7 @@ describe('overview panels', () => {
 })
 
 describe('income report', () => {
-  const reply = {
+  const reply: StudioIncomeReport = {
     Year: 2025,
     Years: [2023, '2024', 2025],
     Columns: [
