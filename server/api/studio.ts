@@ -55,44 +55,44 @@ interface LedgerState {
   statEmpty: boolean
 }
 
-type Body = Record<string, unknown>
+type LedgerBody = Record<string, unknown>
 
-function pageOf<T>(rows: readonly T[], body: Body): T[] {
+function ledgerPage<T>(rows: readonly T[], body: LedgerBody): T[] {
   const page = Math.max(1, Math.floor(Number(body.Page) || 1))
   const limit = Math.min(100, Math.max(1, Math.floor(Number(body.Limit) || 20)))
   return rows.slice((page - 1) * limit, page * limit)
 }
 
 /** A filter holds a value when the body carries one (the app leaves unset ones out). */
-function isSet(v: unknown): boolean {
+function ledgerIsSet(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
 }
 
-function sameAs(field: unknown, wanted: unknown): boolean {
+function ledgerSame(field: unknown, wanted: unknown): boolean {
   return String(field ?? '') === String(wanted)
 }
 
-function matchesText(row: object, fields: readonly string[], key: unknown): boolean {
+function ledgerTextMatches(row: object, fields: readonly string[], key: unknown): boolean {
   const text = typeof key === 'string' ? key.trim() : ''
   if (!text) return true
   const r = row as Record<string, unknown>
   return fields.some((f) => typeof r[f] === 'string' && (r[f] as string).includes(text))
 }
 
-function inDates(value: unknown, start: unknown, end: unknown): boolean {
+function ledgerInDates(value: unknown, start: unknown, end: unknown): boolean {
   const d = typeof value === 'string' ? value.slice(0, 10) : ''
-  if (isSet(start) && d < String(start)) return false
-  if (isSet(end) && d > String(end)) return false
+  if (ledgerIsSet(start) && d < String(start)) return false
+  if (ledgerIsSet(end) && d > String(end)) return false
   return true
 }
 
-function flagMatches(field: unknown, wanted: unknown): boolean {
-  if (!isSet(wanted)) return true
+function ledgerFlagMatches(field: unknown, wanted: unknown): boolean {
+  if (!ledgerIsSet(wanted)) return true
   const want = wanted === true || wanted === 'true' || wanted === 1 || wanted === '1'
   return (field === true || field === 1 || field === '1') === want
 }
 
-const strip = <T extends object>(row: T, keys: ReadonlyArray<keyof T>): T => {
+const ledgerStrip = <T extends object>(row: T, keys: ReadonlyArray<keyof T>): T => {
   const out = { ...row }
   for (const k of keys) delete out[k]
   return out
@@ -103,30 +103,30 @@ export function studioLedgerRoutes(api: ApiApp, state: LedgerState): void {
     const body = await bodyRecord(c)
     const rows = studioRents().filter(
       (r) =>
-        (!isSet(body.BuildingId) || sameAs(r.BuildingId, body.BuildingId)) &&
-        (!isSet(body.UnitType) || sameAs(r.UnitType, body.UnitType)) &&
-        (!isSet(body.ContractStatus) || sameAs(r.ContractStatus, body.ContractStatus)) &&
-        flagMatches(r.IsPaid, body.IsPaid) &&
-        matchesText(r, ['RoomNo', 'RentName', 'RentUserTypeName', 'StudentNo', 'Phone', 'IDCard'], body.SearchKey),
+        (!ledgerIsSet(body.BuildingId) || ledgerSame(r.BuildingId, body.BuildingId)) &&
+        (!ledgerIsSet(body.UnitType) || ledgerSame(r.UnitType, body.UnitType)) &&
+        (!ledgerIsSet(body.ContractStatus) || ledgerSame(r.ContractStatus, body.ContractStatus)) &&
+        ledgerFlagMatches(r.IsPaid, body.IsPaid) &&
+        ledgerTextMatches(r, ['RoomNo', 'RentName', 'RentUserTypeName', 'StudentNo', 'Phone', 'IDCard'], body.SearchKey),
     )
-    return c.json({ datas: pageOf(rows, body).map((r) => strip(r, ['BuildingId', 'UnitType', 'ContractStatus'])), count: rows.length })
+    return c.json({ datas: ledgerPage(rows, body).map((r) => ledgerStrip(r, ['BuildingId', 'UnitType', 'ContractStatus'])), count: rows.length })
   })
 
   api.post('/studio/SearchFees', async (c) => {
     const body = await bodyRecord(c)
     const rows = studioFees().filter(
       (r) =>
-        (!isSet(body.BuildingId) || sameAs(r.BuildingId, body.BuildingId)) &&
-        (!isSet(body.FeeType) || sameAs(r.FeeType, body.FeeType)) &&
-        (!isSet(body.FeeItem) || sameAs(r.FeeItem, body.FeeItem)) &&
-        inDates(r.FeeDate, body.StartDate, body.EndDate) &&
-        matchesText(r, ['RoomNo', 'RentName', 'Phone', 'VoucherNo'], body.SearchKey),
+        (!ledgerIsSet(body.BuildingId) || ledgerSame(r.BuildingId, body.BuildingId)) &&
+        (!ledgerIsSet(body.FeeType) || ledgerSame(r.FeeType, body.FeeType)) &&
+        (!ledgerIsSet(body.FeeItem) || ledgerSame(r.FeeItem, body.FeeItem)) &&
+        ledgerInDates(r.FeeDate, body.StartDate, body.EndDate) &&
+        ledgerTextMatches(r, ['RoomNo', 'RentName', 'Phone', 'VoucherNo'], body.SearchKey),
     )
     const amounts = rows.map((r) => Number(r.SignedAmount) || 0)
     const income = amounts.filter((a) => a > 0).reduce((s, a) => s + a, 0)
     const refund = -amounts.filter((a) => a < 0).reduce((s, a) => s + a, 0)
     return c.json({
-      datas: pageOf(rows, body).map((r) => strip(r, ['BuildingId', 'FeeItem'])),
+      datas: ledgerPage(rows, body).map((r) => ledgerStrip(r, ['BuildingId', 'FeeItem'])),
       count: rows.length,
       extend: { Count: rows.length, IncomeAmount: income, RefundAmount: refund, NetAmount: income - refund },
     })
@@ -136,14 +136,14 @@ export function studioLedgerRoutes(api: ApiApp, state: LedgerState): void {
     const body = await bodyRecord(c)
     const rows = studioLooks().filter(
       (r) =>
-        (!isSet(body.BuildingId) || sameAs(r.BuildingId, body.BuildingId)) &&
-        (!isSet(body.UnitType) || sameAs(r.UnitType, body.UnitType)) &&
-        (!isSet(body.LookWay) || sameAs(r.LookWay, body.LookWay)) &&
-        flagMatches(r.IsSigned, body.IsSigned) &&
-        inDates(r.LookDate, body.StartDate, body.EndDate) &&
-        matchesText(r, ['Name', 'Phone', 'WorkUnit', 'Remark', 'RoomNo'], body.SearchKey),
+        (!ledgerIsSet(body.BuildingId) || ledgerSame(r.BuildingId, body.BuildingId)) &&
+        (!ledgerIsSet(body.UnitType) || ledgerSame(r.UnitType, body.UnitType)) &&
+        (!ledgerIsSet(body.LookWay) || ledgerSame(r.LookWay, body.LookWay)) &&
+        ledgerFlagMatches(r.IsSigned, body.IsSigned) &&
+        ledgerInDates(r.LookDate, body.StartDate, body.EndDate) &&
+        ledgerTextMatches(r, ['Name', 'Phone', 'WorkUnit', 'Remark', 'RoomNo'], body.SearchKey),
     )
-    return c.json({ datas: pageOf(rows, body).map((r) => strip(r, ['BuildingId', 'UnitType'])), count: rows.length })
+    return c.json({ datas: ledgerPage(rows, body).map((r) => ledgerStrip(r, ['BuildingId', 'UnitType'])), count: rows.length })
   })
 
   api.post('/studio/GetStat', (c) => c.json(studioStat(state.statEmpty)))
@@ -157,6 +157,6 @@ export function studioLedgerRoutes(api: ApiApp, state: LedgerState): void {
   api.post('/studio/SearchLog', async (c) => {
     const body = await bodyRecord(c)
     const rows = studioLog()
-    return c.json({ datas: pageOf(rows, body), count: rows.length })
+    return c.json({ datas: ledgerPage(rows, body), count: rows.length })
   })
 }

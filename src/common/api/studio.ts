@@ -248,69 +248,69 @@ export interface StudioLook {
   CreateUserName?: string | null
 }
 
-type StudioNumber = number | string | null
+type StudioFigure = number | string | null
 
 export interface StudioContractStat {
   /** `StudioContractStatus`. */
-  StatusCode?: StudioNumber
+  StatusCode?: StudioFigure
   StatusName?: string | null
-  Count?: StudioNumber
+  Count?: StudioFigure
 }
 
 /** One building and unit type of the overview. */
 export interface StudioUnitTypeRow {
   BuildingId?: string | number | null
   BuildingName?: string | null
-  BuildingRoomCount?: StudioNumber
-  BuildingTotalArea?: StudioNumber
+  BuildingRoomCount?: StudioFigure
+  BuildingTotalArea?: StudioFigure
   UnitTypeName?: string | null
-  RoomCount?: StudioNumber
-  AreaMin?: StudioNumber
-  AreaMax?: StudioNumber
-  MonthRent?: StudioNumber
+  RoomCount?: StudioFigure
+  AreaMin?: StudioFigure
+  AreaMax?: StudioFigure
+  MonthRent?: StudioFigure
 }
 
 export interface StudioRentUserTypeStat {
   RentUserTypeName?: string | null
-  RentCount?: StudioNumber
+  RentCount?: StudioFigure
   /** 0 to 100. */
-  Percent?: StudioNumber
+  Percent?: StudioFigure
 }
 
 export interface StudioOrgStat {
   OrgName?: string | null
-  RentCount?: StudioNumber
-  Percent?: StudioNumber
+  RentCount?: StudioFigure
+  Percent?: StudioFigure
 }
 
 /** The bare reply of "/studio/GetStat": figures over all buildings (square metres, yuan). */
 export interface StudioStat {
-  RoomCount?: StudioNumber
-  TotalArea?: StudioNumber
-  UnitTypeCount?: StudioNumber
-  RentRoomCount?: StudioNumber
-  RentRoomArea?: StudioNumber
-  LockedRoomCount?: StudioNumber
-  RentedCount?: StudioNumber
-  RentedArea?: StudioNumber
-  UnrentedCount?: StudioNumber
-  UnrentedArea?: StudioNumber
-  GroupCount?: StudioNumber
-  GroupArea?: StudioNumber
-  SchoolCount?: StudioNumber
-  SchoolArea?: StudioNumber
-  FunctionCount?: StudioNumber
-  FunctionArea?: StudioNumber
-  LookMonthCount?: StudioNumber
-  LookTotalCount?: StudioNumber
-  ArrearTotal?: StudioNumber
-  ArrearRentFee?: StudioNumber
-  ArrearPropertyFee?: StudioNumber
-  ArrearDeposit?: StudioNumber
-  FeeIncomeTotal?: StudioNumber
-  FeeRefundTotal?: StudioNumber
-  FeeNetTotal?: StudioNumber
-  FeeCount?: StudioNumber
+  RoomCount?: StudioFigure
+  TotalArea?: StudioFigure
+  UnitTypeCount?: StudioFigure
+  RentRoomCount?: StudioFigure
+  RentRoomArea?: StudioFigure
+  LockedRoomCount?: StudioFigure
+  RentedCount?: StudioFigure
+  RentedArea?: StudioFigure
+  UnrentedCount?: StudioFigure
+  UnrentedArea?: StudioFigure
+  GroupCount?: StudioFigure
+  GroupArea?: StudioFigure
+  SchoolCount?: StudioFigure
+  SchoolArea?: StudioFigure
+  FunctionCount?: StudioFigure
+  FunctionArea?: StudioFigure
+  LookMonthCount?: StudioFigure
+  LookTotalCount?: StudioFigure
+  ArrearTotal?: StudioFigure
+  ArrearRentFee?: StudioFigure
+  ArrearPropertyFee?: StudioFigure
+  ArrearDeposit?: StudioFigure
+  FeeIncomeTotal?: StudioFigure
+  FeeRefundTotal?: StudioFigure
+  FeeNetTotal?: StudioFigure
+  FeeCount?: StudioFigure
   ContractStatusStats?: StudioContractStat[] | null
   UnitTypeSummary?: StudioUnitTypeRow[] | null
   RentUserTypeStats?: StudioRentUserTypeStat[] | null
@@ -326,24 +326,24 @@ export interface StudioReportColumn {
 
 /** One month of the report, or the whole year (`Month` 0). */
 export interface StudioReportRow {
-  Month?: StudioNumber
+  Month?: StudioFigure
   MonthName?: string | null
-  LookCount?: StudioNumber
-  ContractCount?: StudioNumber
-  ContractAmount?: StudioNumber
-  IncomeByItem?: Record<string, StudioNumber> | null
-  IncomeTotal?: StudioNumber
-  ExpenseByItem?: Record<string, StudioNumber> | null
-  ExpenseTotal?: StudioNumber
-  NetAmount?: StudioNumber
-  IncomeCount?: StudioNumber
-  ExpenseCount?: StudioNumber
+  LookCount?: StudioFigure
+  ContractCount?: StudioFigure
+  ContractAmount?: StudioFigure
+  IncomeByItem?: Record<string, StudioFigure> | null
+  IncomeTotal?: StudioFigure
+  ExpenseByItem?: Record<string, StudioFigure> | null
+  ExpenseTotal?: StudioFigure
+  NetAmount?: StudioFigure
+  IncomeCount?: StudioFigure
+  ExpenseCount?: StudioFigure
 }
 
 /** The bare reply of "/studio/GetIncomeReport". */
 export interface StudioIncomeReport {
-  Year?: StudioNumber
-  Years?: StudioNumber[] | null
+  Year?: StudioFigure
+  Years?: StudioFigure[] | null
   Columns?: StudioReportColumn[] | null
   Rows?: StudioReportRow[] | null
 }
