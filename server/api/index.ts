@@ -31,6 +31,7 @@ import { chatFamily } from './chat.ts'
 import { studioFamily } from './studio.ts'
 import { aiCheckFamily } from './aicheck.ts'
 import { dyFamily } from './dy.ts'
+import { deepseekFamily } from './deepseek.ts'
 
 export const families: FamilyFactory[] = []
 families.push(sysFamily)
@@ -64,3 +65,4 @@ families.push(chatFamily)
 families.push(studioFamily)
 families.push(aiCheckFamily)
 families.push(dyFamily)
+families.push(deepseekFamily)
