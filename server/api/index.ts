@@ -32,6 +32,8 @@ import { studioFamily } from './studio.ts'
 import { aiCheckFamily } from './aicheck.ts'
 import { dyFamily } from './dy.ts'
 import { deepseekFamily } from './deepseek.ts'
+import { attRecordFamily } from './att.ts'
+import { salaryFamily } from './salary.ts'
 
 export const families: FamilyFactory[] = []
 families.push(sysFamily)
@@ -66,3 +68,5 @@ families.push(studioFamily)
 families.push(aiCheckFamily)
 families.push(dyFamily)
 families.push(deepseekFamily)
+families.push(attRecordFamily)
+families.push(salaryFamily)
