@@ -10,6 +10,7 @@ import {
   ENDED_TEXT,
   NO_ANSWER_TEXT,
   NO_THINKING_TEXT,
+  answerLink,
   answerTurn,
   applyChunk,
   createAssistant,
@@ -98,6 +99,15 @@ describe('history and saved turns', () => {
     expect(first[1]!.html).toContain('<strong>粗</strong>')
     expect(raw[1]).toMatchObject({ content: '「「**粗**」' })
     expect(readTurns({ not: 'a list' })).toBeNull()
+  })
+})
+
+describe('links of an answer', () => {
+  it('open only web addresses, and never in place', () => {
+    const box = document.createElement('div')
+    box.innerHTML = '<p><a href=" https://a.example/x "><b>web</b></a><a href="/pages/index/my">app</a><a>bare</a><span>text</span></p>'
+    expect(['b', 'a[href^="/"]', 'a:not([href])', 'span'].map((q) => answerLink(box.querySelector(q)))).toEqual(['https://a.example/x', '', '', null])
+    expect(answerLink(null)).toBeNull()
   })
 })
 

@@ -9,7 +9,7 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { hideLoading, loading, modal, toast } from '@/platform/ui'
 import { createStreamParser, openAiStream, type AiStreamChunk, type AiStreamHandle, type StreamParser } from '@/common/aiStream'
 import { isAppChecking, reviewAllows } from '@/common/appChecking'
-import { renderMarkdown } from '@/common/markdown'
+import { isWebLink, renderMarkdown } from '@/common/markdown'
 import { isFlag, isRecord, readArrayReply, readResult, SUCCESS_CODE } from '@/common/reply'
 import { isOfflineRefusal } from '@/common/request'
 import {
@@ -202,6 +202,17 @@ export function currentFromList(sessions: readonly AiSession[], settled: boolean
 /** Scrolled more than END_SLACK_PX above the end of the conversation. */
 export function awayFromEnd(scrollTop: number, windowHeight: number, contentHeight: number): boolean {
   return scrollTop + windowHeight < contentHeight - END_SLACK_PX
+}
+
+/**
+ * A tap inside a rendered answer: null when it is not on a link; otherwise the web address to open
+ * outside the app, or '' for a link that opens nothing. A link never opens in the app's window.
+ */
+export function answerLink(target: EventTarget | null): string | null {
+  const el = target && typeof (target as Element).closest === 'function' ? (target as Element).closest('a') : null
+  if (!el) return null
+  const href = el.getAttribute('href')
+  return isWebLink(href) ? href.trim() : ''
 }
 
 // ---- store-review switch
