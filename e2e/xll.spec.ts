@@ -135,9 +135,20 @@ test.describe('AI assistant', () => {
     expect((await saves()).map((s) => s.content)).toEqual(['第一个问题'])
     await control('faults', {})
 
-    // The stopped question is replaced in the context by the next one.
+    // The stopped question is replaced in the context by the next one; stopped halfway, an answer
+    // keeps what arrived.
+    await control('state', { deepseek: { stream: 'slow' } })
     await ask(page, '第二个问题')
-    await expect(lastTurn(page).locator('[data-test=answer]')).toContainText('以上内容仅供参考。', { timeout: 10_000 })
+    await expect(lastTurn(page).locator('[data-test=answer]')).toBeVisible({ timeout: 10_000 })
+    await unfold(page)
+    await screen(page).locator('[data-test=stop]').tap()
+    await expect(screen(page).locator('[data-test=send]')).toBeVisible()
+    const partial = await lastTurn(page).locator('[data-test=answer]').innerText()
+    await expect(lastTurn(page).locator('[data-test=reasoning]')).toContainText('再按职级整理成表格。')
+    await page.waitForTimeout(500)
+    expect(await lastTurn(page).locator('[data-test=answer]').innerText()).toBe(partial)
+    expect(partial).not.toContain('以上内容仅供参考。')
+    expect((await saves()).map((s) => s.content)).toEqual(['第一个问题', '第二个问题'])
     const messages = ((await chats())[1] as { Messages: Array<{ role: string; content: string }> }).Messages
     expect(messages.slice(-2)).toEqual([
       { role: 'assistant', content: '伙食补助每天 80 元，按出差天数计算。' },

@@ -20,7 +20,7 @@ export const CURRENT_SESSION_ID = '1950000000000000001'
 export const OPEN_QUESTION_SESSION_ID = '1950000000000000002'
 export const SHORT_SESSION_ID = '1950000000000000003'
 export const OPEN_QUESTION = '年假可以分几次休？'
-export const SLOW_PIECE_BYTES = 6
+export const SLOW_PIECE_BYTES = 12
 export const STREAM_ERROR_MESSAGE = '模型服务繁忙，请稍后再试'
 
 interface StoredSession {
