@@ -72,6 +72,13 @@ describe('room data', () => {
     calls.at(-1)!.resolve(ok(''))
     await empty
     expect(state.cache.b2).toEqual({ BuildingName: undefined, RoomCount: undefined, UsedCount: undefined, Floors: [] })
+    const odd = state.loadRoomData('b3')
+    calls.at(-1)!.resolve(ok({ Floors: [null, { FloorNo: 2, Rooms: 'x' }, { Rooms: [7, { Id: 'r' }] }] }))
+    await odd
+    expect(state.cache.b3?.Floors).toEqual([
+      { FloorNo: 2, Rooms: [] },
+      { FloorNo: '', Rooms: [{ Id: 'r' }] },
+    ])
   })
 
   it('loading marks are per building and last until every request of it completes', async () => {
