@@ -6,7 +6,8 @@ import { personOf } from '../people/index.ts'
 import { bodyRecord } from '../http/reply.ts'
 import { samplePdf } from '../files/documents.ts'
 import { badgePng } from '../files/pictures.ts'
-import { STUDIO_BUILDINGS, STUDIO_FILES, studioRoomData, studioRoomDetail } from '../fixtures/studio.ts'
+import { STUDIO_BUILDINGS, STUDIO_FILES } from '../fixtures/studio.ts'
+import { studioRoomData, studioRoomDetail } from '../fixtures/studio.ts'
 
 /** An id field of a request body as text ('' when missing). */
 function idOf(body: Record<string, unknown>, key: string): string {
