@@ -8,6 +8,13 @@ import { samplePdf } from '../files/documents.ts'
 import { badgePng } from '../files/pictures.ts'
 import { STUDIO_BUILDINGS, STUDIO_FILES } from '../fixtures/studio.ts'
 import { studioFees, studioIncomeReport, studioLog, studioLooks, studioRents, studioStat } from '../fixtures/studio.ts'
+import { studioRoomData, studioRoomDetail } from '../fixtures/studio.ts'
+
+/** An id field of a request body as text ('' when missing). */
+function idOf(body: Record<string, unknown>, key: string): string {
+  const v = body[key]
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+}
 
 export const studioFamily: FamilyFactory = (ctx) => {
   function seedAttachments(): void {
@@ -42,6 +49,9 @@ export const studioFamily: FamilyFactory = (ctx) => {
       })
       api.post('/studio/GetBuildings', (c) => c.json(STUDIO_BUILDINGS.map((b): StudioBuilding => ({ ...b }))))
       studioLedgerRoutes(api, ledgers)
+      // Rooms: the grid of a building and one room's detail (read-only fixtures).
+      api.post('/studio/GetRoomData', async (c) => c.json(studioRoomData(idOf(await bodyRecord(c), 'BuildingId'))))
+      api.post('/studio/GetRoomDetail', async (c) => c.json(studioRoomDetail(idOf(await bodyRecord(c), 'Id'))))
     },
   }
 }

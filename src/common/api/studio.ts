@@ -377,3 +377,93 @@ export function readFeesExtend(reply: HttpReply): StudioFeesExtend {
   const extend = body?.extend
   return isRecord(extend) ? (extend as StudioFeesExtend) : {}
 }
+
+// ---- Room grid and room detail ("/studio/GetRoomData", "/studio/GetRoomDetail") ----
+
+/** One room as the grid reads it; the detail's `Room` carries the fields below the line too. */
+export interface StudioRoom {
+  Id?: string
+  RoomNo?: string | number | null
+  /** `StudioUnitType`. */
+  UnitType?: number | string | null
+  UnitTypeName?: string | null
+  /** `StudioRoomNature`. */
+  RoomNature?: number | string | null
+  RoomNatureName?: string | null
+  /** Square metres. */
+  Area?: number | string | null
+  IsLock?: StudioFlag
+  LockReason?: string | null
+  IsUsed?: StudioFlag
+  /** `StudioContractStatus`; missing counts 0. */
+  ContractStatus?: number | string | null
+  /** The current rent is settled. */
+  CurrentIsPaid?: StudioFlag
+  CurrentRentName?: string | null
+  /** `StudioRentUserType`; missing counts 0. */
+  CurrentRentUserType?: number | string | null
+  CurrentRentUserTypeName?: string | null
+  CurrentPhone?: string | number | null
+  CurrentIDCard?: string | null
+  CurrentStudentNo?: string | number | null
+  CurrentEmployeeNo?: string | number | null
+  // Detail only.
+  FloorNo?: number | string | null
+  MonthRent?: number | string | null
+  /** Monthly. */
+  PropertyFee?: number | string | null
+  UseName?: string | null
+  ContractStatusName?: string | null
+}
+
+export interface StudioFloor {
+  FloorNo: number | string
+  Rooms: StudioRoom[]
+}
+
+/** "/studio/GetRoomData": one building's rooms floor by floor. */
+export interface StudioRoomData {
+  BuildingName?: string | null
+  RoomCount?: number | string | null
+  UsedCount?: number | string | null
+  Floors: StudioFloor[]
+}
+
+/** "/studio/GetRoomDetail". */
+export interface StudioRoomDetail {
+  Room?: StudioRoom | null
+  Rents?: StudioRent[] | null
+  BuildingName?: string | null
+}
+
+export function getRoomData(buildingId: string): Promise<HttpReply> {
+  return studioQuery(STUDIO_ROOM_DATA_PATH, { BuildingId: buildingId })
+}
+
+export function getRoomDetail(roomId: string): Promise<HttpReply> {
+  return studioQuery(STUDIO_ROOM_DETAIL_PATH, { Id: roomId })
+}
+
+/**
+ * A 2xx GetRoomData reply as a cache entry: a body that is none or misshapen gives a building
+ * without floors, floors and rooms that are not records are left out. Null for a failed request.
+ */
+export function readRoomData(reply: HttpReply): StudioRoomData | null {
+  const body = readStudioRecord<Record<string, unknown>>(reply)
+  if (!body) return null
+  const floors = Array.isArray(body.Floors) ? body.Floors.filter(isRecord) : []
+  return {
+    BuildingName: body.BuildingName as StudioRoomData['BuildingName'],
+    RoomCount: body.RoomCount as StudioRoomData['RoomCount'],
+    UsedCount: body.UsedCount as StudioRoomData['UsedCount'],
+    Floors: floors.map((f) => ({
+      FloorNo: f.FloorNo == null ? '' : (f.FloorNo as number | string),
+      Rooms: Array.isArray(f.Rooms) ? (f.Rooms.filter(isRecord) as StudioRoom[]) : [],
+    })),
+  }
+}
+
+/** A 2xx GetRoomDetail reply ({} when the body is none); null for a failed request. */
+export function readRoomDetail(reply: HttpReply): StudioRoomDetail | null {
+  return readStudioRecord<StudioRoomDetail>(reply)
+}
