@@ -41,7 +41,7 @@ describe('the form page on the stand-in', () => {
     const returned = await ask<FormPageDetail>('/flow/getinstance', { instanceId: EXPENSE_RETURNED_ID })
     expect(returned.CurrNode?.Id).toBe(returned.Nodes?.find((n) => n.type === 'input')?.Id)
     expect(JSON.parse(returned.FormData ?? '{}')).toMatchObject({ Reason: '' })
-    expect(await ask('/flow/getinstance', { instanceId: FOREIGN_INSTANCE_ID })).not.toHaveProperty('Id')
+    expect(await ask('/flow/getinstance', { instanceId: FOREIGN_INSTANCE_ID })).toBeNull()
   })
 
   it('runs only the template\'s own form link and refuses an empty AI request', async () => {

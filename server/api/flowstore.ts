@@ -2,7 +2,7 @@
 // The route prediction, the form page, the instance page and the approval commands extend this
 // one store. Function options are computed here by field id from the store's own template: a
 // function name sent by the phone never chooses what runs.
-import type { FieldAuth, FieldOption, FormField, FunOptionsRequest, GetInstanceRequest, InstanceDetail, InstanceNodesRequest, PredictedNode, RouteEdge, RouteNode } from '../../src/common/api/flow.ts'
+import type { FieldAuth, FieldOption, FormField, FunOptionsRequest, GetInstanceRequest, InstanceDeleteRequest, InstanceDetail, InstanceNodesRequest, InstanceRecord, PredictedNode, RouteEdge, RouteNode } from '../../src/common/api/flow.ts'
 import type { AiCreateRequest, NodeCheckUser, SaveInstanceRequest, UnionIns } from '../../src/common/api/flow.ts'
 import type { ApiApp } from './family.ts'
 import type { ServerContext } from '../context.ts'
@@ -209,6 +209,7 @@ export function createFlowStore(ctx: ServerContext): FlowStore {
     FormData: JSON.stringify({ ApplyUserName: PEOPLE.staff.UserName, StuUserName: '王小明', StuIdCardNo: '440101200001011234', Detail: [{ Id: '0', CInput: '车费' }] }),
     CurrNode: { Id: READONLY_NODE_ID },
   })
+  addInstancePageFixtures(store, kinds)
   addAiCheckInstances(ctx, store)
   return store
 }
@@ -264,14 +265,17 @@ function funOptions(fieldId: string, formData: Record<string, unknown>): FieldOp
 
 export function flowStoreRoutes(api: ApiApp, store: () => FlowStore): void {
   routePredictionRoutes(api, store)
+  instancePageRoutes(api, store)
   // A query: the bare record of a template (a new form) or of an instance.
   api.post('/flow/getinstance', async (c) => {
     const body: Partial<Record<keyof GetInstanceRequest, unknown>> = await bodyRecord(c)
     const instanceId = text(body.instanceId)
     const person = personOf(c.get('session'))
     if (instanceId) {
+      // The bare record, or null for an id the server does not know or the person may not see.
       const found = store().instances.get(instanceId)
-      return found && visibleTo(found, person.Id) ? c.json({ ...structuredClone(found), CurrAccountType: person.AccountType }) : c.json({ Code: 404, Message: '实例不存在' })
+      const shown = found ? asSeenBy(found as InstanceRecord, person) : null
+      return c.json(shown ? { ...shown, CurrAccountType: person.AccountType } : null)
     }
     const t = store().templates.get(text(body.templateId))
     if (!t) return c.json({ Code: 404, Message: '模板不存在' })
@@ -415,6 +419,225 @@ export function routeStateOf(store: FlowStore, values: Record<string, unknown>):
   if (!('flowNodesRefuse' in values)) return []
   store.nodesRefuse = values.flowNodesRefuse === true
   return ['flowNodesRefuse']
+}
+
+// ---- the instance page: instances in every state, who may see them, "/flow/instancedelete"
+// An instance with an `Owner` is seen by its starter and by the people of its route; one without
+// (the form page's samples) by everyone. `Auth.Self` follows the acting person.
+
+const INS = (n: number) => `18900000000001${String(n).padStart(5, '0')}`
+export const INSTANCE_IDS = {
+  running: INS(1),
+  ownFresh: INS(2),
+  unsent: INS(3),
+  approved: INS(4),
+  refused: INS(5),
+  deleted: INS(6),
+  noNodes: INS(7),
+  customNode: INS(8),
+  noCurrNode: INS(9),
+  badFormData: INS(10),
+  visitorStarter: INS(11),
+  unseen: INS(12),
+} as const
+
+const WANG_LEI = { Id: '1800000000000001001', UserName: '王磊', Account: 'wanglei01', AccountType: 0, OrgName: '岭澜酒店/前厅部', Head: '/llplug/head/202601/b2c3d4e5f60718293a4b5c6d7e8f90a1/n0/head2.png', Mobile: '13900000001' }
+const LI_TAO = { Id: '1800000000000001002', UserName: '李涛', Account: 'litao02', AccountType: 0, OrgName: '岭澜酒店/客房部', Head: '/llplug/head/202601/c3d4e5f60718293a4b5c6d7e8f90a1b2/n0/head3.png', Mobile: '13900000002' }
+export const AI_CHECK_HTML = '<p data-test="ai-ok">内容合规，建议通过。</p><script>window.__aiRan = 1</script><img src="x" onerror="window.__aiRan = 2">'
+
+type Owner = NonNullable<InstanceRecord['Owner']>
+
+function ownerRecord(p: { Id: string; UserName: string; Account: string; AccountType: number; OrgName: string; Head: string; Mobile: string }): Owner {
+  return { Id: p.Id, UserName: p.UserName, Account: p.Account, AccountType: p.AccountType, OrgName: p.OrgName, Head: p.Head, Mobile: p.Mobile }
+}
+
+/** The fields of the instance page's sample: the form page's kinds and the instance page's own. */
+function instanceFields(kinds: Field[]): Field[] {
+  const fields = structuredClone(kinds)
+  const table = fields.find((f) => f.Id === 'f_table')
+  if (table?.Columns) {
+    for (const c of table.Columns) c.CellWidth = c.Id === 'col_input' ? 160 : 110
+    const color = table.Columns.find((c) => c.Id === 'col_color')
+    if (color) color.IsHide = 1
+  }
+  return [
+    ...fields,
+    { Id: 'f_hidden', FieldName: 'HiddenNote', Commponent: 'input', Label: '隐藏项', IsHide: 1 },
+    { Id: 'f_noauth', FieldName: 'NoAuth', Commponent: 'input', Label: '未授权项' },
+    { Id: 'f_tel', FieldName: 'Tel', Commponent: 'input', Label: '联系电话', IsGetLoginUserMobile: 1 },
+    { Id: 'f_tags', FieldName: 'Tags', Commponent: 'input-tag', Label: '标签' },
+    { Id: 'f_day_time', FieldName: 'DayTime', Commponent: 'date-picker', Label: '打卡时间', DatePickerType: 'time' },
+    { Id: 'f_day_plain', FieldName: 'DayPlain', Commponent: 'date-picker', Label: '结束日期' },
+  ]
+}
+
+/** A value for every kind, with 0, false, "" and [] among them. */
+function instanceFormData(person: string): Record<string, unknown> {
+  return {
+    Divider1: '',
+    ApplyUserName: person,
+    StuUserName: '王小明',
+    StuIdCardNo: '440101200001011234',
+    Remark: '第一行\n第二行',
+    Phone: '',
+    Color: '#ff0000',
+    Slider: '50',
+    NumEmpty: 0,
+    Num12: 12,
+    LeaveKinds: ['3', '1'],
+    Level: '9',
+    Sex: 2,
+    Hobby: ['1', '3'],
+    Agent: WANG_LEI.Id,
+    Members: [],
+    Dept: '',
+    Annex: FILES,
+    Score: '4',
+    SwNone: false,
+    SwTrue: true,
+    Day: '2025-03-05 08:00:00',
+    Moment: '2025-03-05 08:30:00',
+    Clock: '09:15',
+    Gauge: '7',
+    Secret: '仅审批人可见',
+    Detail: [
+      { Id: '0', CInput: '车费', CColor: '#00ff00', CAmount: 120, CKind: 2, CSwitch: true, CCheck: ['1', '3'] },
+      { Id: '1', CInput: '餐费', CAmount: 45.5, CKind: 1, CSwitch: false },
+    ],
+    HiddenNote: '不应显示',
+    NoAuth: '不应显示',
+    Tel: '13800000009',
+    Tags: '加急,出差',
+    DayTime: '08:45',
+    DayPlain: '2025-03-09 00:00:00',
+  }
+}
+
+function nodeChecks(state: 'running' | 'fresh' | 'approved' | 'refused', starter: Owner): NodeInfo[] {
+  const start: NodeInfo = {
+    NodeName: '发起',
+    IsCurr: 0,
+    CheckResult: 1,
+    AgreeText: '提交',
+    DisAgreeText: '撤回',
+    CheckInfos: [{ CheckUserId: starter.Id, CheckUserName: starter.UserName, Head: starter.Head, Mobile: starter.Mobile, CheckTime: '2025-03-01 09:00:00', CheckResult: 1, Remark: '' }],
+  }
+  const me = { CheckUserId: PEOPLE.staff.Id, CheckUserName: PEOPLE.staff.UserName, Head: '', Mobile: PEOPLE.staff.Mobile }
+  const decided = {
+    CheckUserId: LI_TAO.Id,
+    CheckUserName: LI_TAO.UserName,
+    Head: LI_TAO.Head,
+    Mobile: LI_TAO.Mobile,
+    CheckTime: '2025-03-02 10:30:00',
+    CheckResult: state === 'refused' ? 0 : 1,
+    Remark: state === 'refused' ? '材料不全' : '情况属实',
+    AICheckContent: AI_CHECK_HTML,
+    Annex: FILES.join(','),
+  }
+  if (state === 'fresh') return [{ ...start, IsCurr: 1, CheckResult: null, CheckInfos: [{ ...me, CheckTime: null, CheckResult: null, Remark: '' }] }]
+  const dept: NodeInfo = { NodeName: '部门审核', IsCurr: 1, CheckResult: null, AgreeText: '同意', DisAgreeText: '不同意', CheckInfos: [decided, { ...me, CheckTime: null, CheckResult: null, Remark: null, AICheckContent: null, Annex: null }] }
+  const finance: NodeInfo = { NodeName: '财务', IsCurr: 0, CheckResult: null, AgreeText: '同意', DisAgreeText: '退回', CheckInfos: [] }
+  if (state === 'running') return [start, dept, finance]
+  const result = state === 'approved' ? 1 : 0
+  return [
+    start,
+    { ...dept, IsCurr: 0, CheckResult: result, CheckInfos: [decided, { ...me, CheckTime: null, CheckResult: null }] },
+    { ...finance, IsCurr: state === 'refused' ? 1 : 0, CheckResult: state === 'approved' ? 1 : null, CheckInfos: state === 'approved' ? [{ CheckUserId: WANG_LEI.Id, CheckUserName: WANG_LEI.UserName, Head: WANG_LEI.Head, CheckTime: '2025-03-03 11:00:00', CheckResult: 1, Remark: '' }] : [] },
+  ]
+}
+
+type NodeInfo = NonNullable<InstanceRecord['NodeChecks']>[number]
+
+function addInstancePageFixtures(store: FlowStore, kinds: Field[]): void {
+  const fields = instanceFields(kinds)
+  const nodes = nodesOf(fields).map((n) => ({ ...n, FieldAuth: (n.FieldAuth ?? []).filter((a) => a.FieldId !== 'f_noauth') }))
+  // The hidden, unmentioned and instance-only fields stand in the read-only node too.
+  for (const n of nodes.slice(0, 2)) for (const id of ['f_hidden', 'f_tel', 'f_tags', 'f_day_time', 'f_day_plain']) n.FieldAuth.push(auth(id, 1, 0))
+  const template: Template = { id: KINDS_TEMPLATE_ID, name: '字段样例', fields, nodes }
+  const owner = ownerRecord(WANG_LEI)
+  const mine = ownerRecord({ ...PEOPLE.staff, Head: PEOPLE.staff.Head })
+  const base = (id: string, who: Owner, more: Partial<InstanceRecord>): InstanceRecord => ({
+    ...newFormOf(template),
+    Id: id,
+    Title: `${who.UserName}的字段样例申请`,
+    FlowNo: 'LC2025' + id.slice(-4),
+    Icon: FILES[0],
+    UrgencyLevel: 0,
+    SendStatus: 1,
+    CheckResultStatus: null,
+    Progress: 50,
+    CreateTime: '2025-03-01 08:55:00',
+    SendTime: '2025-03-01 09:00:00',
+    IsDelete: 0,
+    CustomNode: 0,
+    Owner: who,
+    CurrNode: { Id: READONLY_NODE_ID },
+    FormData: JSON.stringify(instanceFormData(who.UserName ?? '')),
+    NodeChecks: nodeChecks('running', who),
+    Comments: [],
+    Logs: [],
+    Auth: { Self: 0 },
+    ...more,
+  })
+  const running = base(INSTANCE_IDS.running, owner, {
+    UrgencyLevel: 1,
+    UnionIns: [
+      { UnionFlowInsId: INSTANCE_IDS.approved, FlowNo: 'LC20250004', InstanceTitle: '已通过的申请', OwnerUserName: '王磊' },
+      { UnionFlowInsId: INSTANCE_IDS.refused, FlowNo: 'LC20250005', InstanceTitle: '未通过的申请', OwnerUserName: '王磊' },
+    ],
+    Comments: [
+      { Id: '1891000000000000001', CommnetUserName: PEOPLE.staff.UserName, CommnetUserHead: '', CreateTime: '2025-03-02 11:00:00', Comment: '请尽快处理', Annex: FILES.join(','), IsSelf: 1 },
+      { Id: '1891000000000000002', CommnetUserName: LI_TAO.UserName, CommnetUserHead: LI_TAO.Head, CreateTime: '2025-03-02 12:00:00', Comment: '已阅', Annex: '', IsSelf: 0 },
+    ],
+    Logs: [
+      { CreateTime: '2025-03-01 09:00:00', OperUserName: '王磊', LogContent: '提交了流程' },
+      { CreateTime: '2025-03-02 10:30:00', OperUserName: '李涛', LogContent: '同意' },
+    ],
+  })
+  const list: InstanceRecord[] = [
+    running,
+    base(INSTANCE_IDS.ownFresh, mine, { Title: template.name, Progress: 0, CurrNode: { Id: START_NODE_ID }, NodeChecks: nodeChecks('fresh', mine) }),
+    base(INSTANCE_IDS.unsent, mine, { SendStatus: 0, Progress: 0, SendTime: null, CurrNode: { Id: START_NODE_ID } }),
+    base(INSTANCE_IDS.approved, owner, { CheckResultStatus: 1, Progress: 100, CurrNode: { Id: END_NODE_ID }, NodeChecks: nodeChecks('approved', owner) }),
+    base(INSTANCE_IDS.refused, owner, { CheckResultStatus: 0, Progress: 66, NodeChecks: nodeChecks('refused', owner) }),
+    base(INSTANCE_IDS.deleted, owner, { IsDelete: 1 }),
+    base(INSTANCE_IDS.noNodes, owner, { Nodes: [] }),
+    base(INSTANCE_IDS.customNode, owner, { CustomNode: 1 }),
+    base(INSTANCE_IDS.noCurrNode, owner, { CurrNode: null }),
+    base(INSTANCE_IDS.badFormData, owner, { FormData: '{"ApplyUserName":' }),
+    base(INSTANCE_IDS.visitorStarter, { Id: null, UserName: '访客甲', Account: 'guest01', AccountType: 99, OrgName: '访客', Head: '', Mobile: '13700000099' }, {}),
+    // Nobody of this route is the person: the server does not show it.
+    base(INSTANCE_IDS.unseen, ownerRecord(LI_TAO), { NodeChecks: [nodeChecks('running', ownerRecord(LI_TAO))[0]!] }),
+  ]
+  for (const detail of list) store.instances.set(detail.Id, detail)
+}
+
+/** The people an instance shows itself to: its starter and the people of its route. */
+function mayView(detail: InstanceRecord, personId: string): boolean {
+  if (visibleTo(detail, personId)) return true
+  return (detail.NodeChecks ?? []).some((n) => (n.CheckInfos ?? []).some((p) => p.CheckUserId === personId))
+}
+
+/** The record as the person sees it, or null. */
+function asSeenBy(detail: InstanceRecord, person: { Id: string }): InstanceRecord | null {
+  if (!mayView(detail, person.Id)) return null
+  const copy = structuredClone(detail)
+  if (copy.Owner) copy.Auth = { ...copy.Auth, Self: copy.Owner.Id === person.Id ? 1 : 0 }
+  return copy
+}
+
+function instancePageRoutes(api: ApiApp, store: () => FlowStore): void {
+  // A command: only the starter deletes, and only while nobody has handled the instance.
+  api.post('/flow/instancedelete', async (c) => {
+    const body: Partial<Record<keyof InstanceDeleteRequest, unknown>> = await bodyRecord(c)
+    const found: InstanceRecord | undefined = store().instances.get(text(body.id))
+    const person = personOf(c.get('session'))
+    if (!found || found.IsDelete === 1 || !mayView(found, person.Id)) return c.json({ Code: 404, Message: '流程不存在', Data: null })
+    if (found.Owner?.Id !== person.Id) return c.json({ Code: 403, Message: '只能删除自己发起的流程', Data: null })
+    if (Number(found.Progress) !== 0) return c.json({ Code: 400, Message: '流程已处理，不能删除', Data: null })
+    found.IsDelete = 1
+    return c.json({ Code: 200, Message: '删除成功', Data: found.Id })
+  })
 }
 
 // ---- the form page: "/flow/FormLink", "/flow/aicreate", "/flow/saveinstance"
