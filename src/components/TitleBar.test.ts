@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { setTheme } from '@/core/app'
+import { app, setSystemInfo, setTheme } from '@/core/app'
 import TitleBar from './TitleBar.vue'
+import { safeAreaTop, useTitleBar } from './titleBar'
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {
@@ -83,5 +84,32 @@ describe('TitleBar', () => {
     setTheme('dark')
     await nextTick()
     expect(w.find('header').classes()).toContain('title-bar--dark')
+  })
+})
+
+describe('useTitleBar', () => {
+  it.each([
+    [44, 44],
+    [-3, 0],
+    [Number.NaN, 0],
+    [undefined, 0],
+  ])('a reported safe-area top of %s gives %s px', (top, px) => {
+    const info = app.systemInfo
+    try {
+      setSystemInfo({ ...info, safeArea: { ...info.safeArea, top: top as number } })
+      expect(safeAreaTop()).toBe(px)
+    } finally {
+      setSystemInfo(info)
+    }
+  })
+
+  it('scrolled only past the threshold, from a scroll box of the screen', () => {
+    let state!: ReturnType<typeof useTitleBar>
+    wrapper = mount({ setup: () => ((state = useTitleBar({ threshold: 10, pageScroll: false })), () => null) })
+    expect(state.scrolled.value).toBe(false)
+    state.scrollTop.value = 10
+    expect(state.scrolled.value).toBe(false)
+    state.scrollTop.value = 11
+    expect(state.scrolled.value).toBe(true)
   })
 })
