@@ -5,15 +5,13 @@
 // two medians.
 //
 //   node --import tsx bench/first-screen.ts [--runs 10]
-import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { chromium, devices, type Browser, type Page } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/standin'
-import { median } from './lib'
+import { benchEnvFor, median, viteBuild } from './lib'
 
 const BUDGET_RATIO = 2.5
 const CPU_SLOWDOWN = 4
@@ -21,7 +19,6 @@ const CACHE_KEY = 'cache_news'
 // Ports of their own, so the bench never meets `npm start` (87xx) or a browser-test run (88xx).
 const PORTS = { app: 8900, api: 8901, file: 8902, oa: 8903 }
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const { values: args } = parseArgs({
   options: { runs: { type: 'string', default: '10' } },
   strict: true,
@@ -29,24 +26,10 @@ const { values: args } = parseArgs({
 const RUNS = Math.max(1, Number(args.runs) || 10)
 
 const origin = (port: number) => `http://localhost:${port}`
-const benchEnv: Record<string, string> = {
-  VITE_APP_PORT: String(PORTS.app),
-  VITE_API_BASE: origin(PORTS.api),
-  VITE_FILE_SERVICE: origin(PORTS.file),
-  VITE_OA_BASE: origin(PORTS.oa) + '/',
-  VITE_H5_HOST: origin(PORTS.app),
-  VITE_OWN_HOSTS: [PORTS.api, PORTS.file, PORTS.oa].map(origin).join(','),
-  VITE_TILE_URL: origin(PORTS.file) + '/tiles/{z}/{x}/{y}.png',
-}
+const benchEnv = benchEnvFor(PORTS)
 
 function build(outDir: string): void {
-  const vite = join(root, 'node_modules/vite/bin/vite.js')
-  const r = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    env: { ...process.env, ...benchEnv },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  })
-  if (r.status !== 0) throw new Error(`vite build failed (exit ${r.status ?? r.signal})`)
+  viteBuild(outDir, benchEnv)
 }
 
 interface CachedNews {

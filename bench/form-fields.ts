@@ -4,23 +4,20 @@
 // widgets bound to a plain reactive object: the figure is the ratio of the two medians.
 //
 //   node --import tsx bench/form-fields.ts [--runs 10]
-import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { chromium, devices, type Browser } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/standin'
 import { BENCH_TEMPLATE_ID } from '../server/api/flowstore'
-import { median } from './lib'
+import { benchEnvFor, median, viteBuild } from './lib'
 
 const BUDGET_RATIO = 1.5
 const CPU_SLOWDOWN = 4
 // Ports of their own, so the bench never meets `npm start`, a browser-test run or another bench.
 const PORTS = { app: 9150, api: 9151, file: 9152, oa: 9153 }
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const { values: args } = parseArgs({
   options: { runs: { type: 'string', default: '10' } },
   strict: true,
@@ -28,25 +25,10 @@ const { values: args } = parseArgs({
 const RUNS = Math.max(1, Number(args.runs) || 10)
 
 const origin = (port: number) => `http://localhost:${port}`
-const benchEnv: Record<string, string> = {
-  VITE_APP_PORT: String(PORTS.app),
-  VITE_API_BASE: origin(PORTS.api),
-  VITE_FILE_SERVICE: origin(PORTS.file),
-  VITE_OA_BASE: origin(PORTS.oa) + '/',
-  VITE_H5_HOST: origin(PORTS.app),
-  VITE_OWN_HOSTS: [PORTS.api, PORTS.file, PORTS.oa].map(origin).join(','),
-  VITE_TILE_URL: origin(PORTS.file) + '/tiles/{z}/{x}/{y}.png',
-}
+const benchEnv = benchEnvFor(PORTS)
 
-// The e2e build: the host screen of the form fields is one of its test route sets.
 function build(outDir: string): void {
-  const vite = join(root, 'node_modules/vite/bin/vite.js')
-  const r = spawnSync(process.execPath, [vite, 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    env: { ...process.env, ...benchEnv },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  })
-  if (r.status !== 0) throw new Error(`vite build failed (exit ${r.status ?? r.signal})`)
+  viteBuild(outDir, benchEnv, 'e2e')
 }
 
 type Mode = 'fields' | 'bare'

@@ -1,5 +1,5 @@
 // Shared pieces of the browser benchmarks: the e2e build, the stand-in server and Debian's chromium.
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -123,4 +123,39 @@ export async function openBarePage(url: string): Promise<BarePage> {
     },
     close,
   }
+}
+
+/** The four ports a benchmark's own build and stand-in run on. */
+export interface BenchPorts {
+  app: number
+  api: number
+  file: number
+  oa: number
+}
+
+const localOrigin = (port: number) => `http://localhost:${port}`
+
+/** The build settings that point the app at a benchmark's own stand-in. */
+export function benchEnvFor(ports: BenchPorts): Record<string, string> {
+  return {
+    VITE_APP_PORT: String(ports.app),
+    VITE_API_BASE: localOrigin(ports.api),
+    VITE_FILE_SERVICE: localOrigin(ports.file),
+    VITE_OA_BASE: localOrigin(ports.oa) + '/',
+    VITE_H5_HOST: localOrigin(ports.app),
+    VITE_OWN_HOSTS: [ports.api, ports.file, ports.oa].map(localOrigin).join(','),
+    VITE_TILE_URL: localOrigin(ports.file) + '/tiles/{z}/{x}/{y}.png',
+  }
+}
+
+/** `vite build` into `outDir` with the given settings; `mode` 'e2e' carries the test route sets. */
+export function viteBuild(outDir: string, env: Record<string, string>, mode?: 'e2e'): void {
+  const vite = join(projectRoot, 'node_modules/vite/bin/vite.js')
+  const modeArgs = mode ? ['--mode', mode] : []
+  const r = spawnSync(process.execPath, [vite, 'build', ...modeArgs, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: projectRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  })
+  if (r.status !== 0) throw new Error(`vite build failed (exit ${r.status ?? r.signal})`)
 }
