@@ -23,8 +23,8 @@ type Logged = { path: string; status: number | null; body: Record<string, unknow
 const sent = async (path: string) => (await serverLog<Logged>({ service: 'api', path })).filter((e) => e.status !== 401)
 const appEvents = (page: Page) => page.evaluate(() => (globalThis as unknown as { __qs: { events: string[] } }).__qs.events.slice())
 
-async function start(page: Page, id: string): Promise<void> {
-  await gotoApp(page, { routes: 'instance' })
+async function start(page: Page, id: string, storage: Record<string, unknown> = {}): Promise<void> {
+  await gotoApp(page, { routes: 'instance', storage })
   await page.locator('[data-page="pages/index/news"] [data-test=url]').fill(PATH + id)
   await page.locator('[data-page="pages/index/news"] [data-test=navigate]').tap()
   await expect(ins(page).locator('[data-test=head]')).toBeVisible()
@@ -39,6 +39,19 @@ async function openPanel(page: Page): Promise<void> {
 async function tapOutside(page: Page): Promise<void> {
   await page.waitForTimeout(350)
   await page.touchscreen.tap(200, 60)
+}
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+/** Two pictures through the paper-clip; the strip shows them as tiles. */
+async function attachTwo(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await panel(page).locator('[data-test=clip]').tap()
+  await (await chooser).setFiles([
+    { name: '发票1.png', mimeType: 'image/png', buffer: PNG },
+    { name: '发票2.png', mimeType: 'image/png', buffer: PNG },
+  ])
+  await expect(panel(page).locator('[data-test=panel-files] [data-test=tile]')).toHaveCount(2)
 }
 
 const buttons = (page: Page) => panel(page).locator('.ins-panel-entry').allInnerTexts()
@@ -244,6 +257,11 @@ test.describe('approval commands', () => {
     await panel(page).locator('[data-test=panel-comment]').tap()
     await expect(page.locator('.van-toast:visible')).toContainText('请填写评论内容')
     await control('state', { flowRefuse: { path: '/flow/SaveComment', message: '评论功能维护中' } })
+    // Of two attachments one is removed again: only the other is sent.
+    await attachTwo(page)
+    await panel(page).locator('[data-test=panel-files] [data-test=remove]').first().tap()
+    await dialog(page).locator('.van-dialog__confirm').tap()
+    await expect(panel(page).locator('[data-test=panel-files] [data-test=tile]')).toHaveCount(1)
     await panel(page).locator('[data-test=remark-box] textarea').fill('请补充发票')
     await panel(page).locator('[data-test=panel-comment]').tap()
     await expect(dialog(page).locator('.van-dialog__message')).toHaveText('是否确认提交评论？')
@@ -253,6 +271,7 @@ test.describe('approval commands', () => {
     await refusal.locator('.van-dialog__confirm').tap()
     await expect(panel(page)).toBeVisible()
     await expect(panel(page).locator('[data-test=remark-box] textarea')).toHaveValue('请补充发票')
+    await expect(panel(page).locator('[data-test=panel-files] [data-test=tile]')).toHaveCount(1)
 
     await control('state', { flowRefuse: null })
     await panel(page).locator('[data-test=panel-comment]').tap()
@@ -261,6 +280,13 @@ test.describe('approval commands', () => {
     await expect(page.locator('.van-toast:visible')).toContainText('评论成功')
     await expect(ins(page).locator('[data-test=card-comment]')).toContainText('评论(3)')
     await expect(ins(page).locator('[data-test=comment]').last()).toContainText('请补充发票')
+    const saves = await sent('/flow/SaveComment')
+    expect(saves).toHaveLength(2)
+    expect(saves[1]!.body).toMatchObject({ FlowInsId: ID.running, Comment: '请补充发票', Annex: expect.stringMatching(/^\/llplug\/[^,]+\.png$/) })
+    expect(saves[1]!.body.Annex).toBe(saves[0]!.body.Annex)
+    await openPanel(page)
+    await expect(panel(page).locator('[data-test=panel-files] [data-test=tile]')).toHaveCount(0)
+    await tapOutside(page)
 
     // Own comments carry the remove mark; removal asks and drops the row.
     await expect(ins(page).locator('[data-test=comment-remove]')).toHaveCount(2)
@@ -284,5 +310,15 @@ test.describe('approval commands', () => {
     await control('faults', {})
     await expect(page.locator('.van-toast:visible')).toContainText('催办成功')
     expect(await sent('/flow/urage')).toHaveLength(1)
+  })
+
+  test('dark theme: the operation panel and the people panel follow it', async ({ page }) => {
+    await start(page, ID.twoNodes, { theme: 'dark' })
+    await openPanel(page)
+    await expect(panel(page).locator('.ins-panel-body')).toHaveCSS('background-color', 'rgb(28, 28, 30)')
+    await expect(panel(page).locator('[data-test=remark-box] textarea')).toHaveAttribute('placeholder', '阅批意见/评论内容...')
+    expect(await panel(page).locator('[data-test=remark-box] textarea').evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThanOrEqual(50)
+    await panel(page).locator('[data-test=panel-people]').tap()
+    await expect(people(page).locator('.ins-panel-body')).toHaveCSS('background-color', 'rgb(28, 28, 30)')
   })
 })
