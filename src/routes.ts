@@ -14,7 +14,7 @@ const blue = { barColor: '#409EFF', titleColor: '#ffffff' }
 export const routes: RouteDef[] = [
   // The entry screen is part of the entry chunk: the first screen draws without a further fetch.
   { path: 'pages/index/news', title: '探索', entry: true, tab: 0, backLeavesApp: true, ownTitleBar: true, component: EntryScreen },
-  { path: 'pages/index/xll', title: 'DS', ownTitleBar: true },
+  { path: 'pages/index/xll', title: 'DS', ownTitleBar: true, component: () => import('@/pages/index/xll.vue') },
   { path: 'pages/index/loadding', title: '-', ownTitleBar: true, component: Loadding },
   { path: 'pages/index/tabbar', title: '', component: Tabbar },
   { path: 'pages/index/index', title: '集团服务中心', tab: 3, backLeavesApp: true, ownTitleBar: true, component: () => import('@/pages/index/index.vue') },

@@ -121,7 +121,7 @@ function cutter(seed: number): () => number {
 }
 
 /** The writes of one reply: UTF-8 bytes cut into 20 to 60-byte pieces anywhere (inside a character too). */
-function writesOf(objects: AiStreamChunk[], modes: Set<string>): { writes: Uint8Array[]; cutAt: number | null } {
+export function writesOf(objects: AiStreamChunk[], modes: Set<string>): { writes: Uint8Array[]; cutAt: number | null } {
   const enc = new TextEncoder()
   const texts = objects.map((o) => ' ' + JSON.stringify(o))
   const all = enc.encode(texts.join('') + ' [DONE]')
@@ -154,7 +154,7 @@ function modesOf(v: unknown): Set<string> {
   return new Set(list.map((m) => String(m).trim()).filter(Boolean))
 }
 
-function streamReply(c: Context<ApiEnv>, writes: Uint8Array[], cut: boolean): Response {
+export function streamReply(c: Context<ApiEnv>, writes: Uint8Array[], cut: boolean): Response {
   let i = 0
   let timer: ReturnType<typeof setTimeout> | undefined
   const body = new ReadableStream<Uint8Array>({

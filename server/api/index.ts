@@ -31,6 +31,7 @@ import { chatFamily } from './chat.ts'
 import { studioFamily } from './studio.ts'
 import { aiCheckFamily } from './aicheck.ts'
 import { dyFamily } from './dy.ts'
+import { deepseekFamily } from './deepseek.ts'
 import { attRecordFamily } from './att.ts'
 import { salaryFamily } from './salary.ts'
 
@@ -66,5 +67,6 @@ families.push(chatFamily)
 families.push(studioFamily)
 families.push(aiCheckFamily)
 families.push(dyFamily)
+families.push(deepseekFamily)
 families.push(attRecordFamily)
 families.push(salaryFamily)
