@@ -54,6 +54,14 @@ describe('approval commands on the stand-in', () => {
     expect((await record(open)).CheckResultStatus).toBe(0)
   })
 
+  it('an agreement with a required editable field empty is refused until it is filled', async () => {
+    const { post, state, command } = await client()
+    const agree = command({ InstanceId: APPROVAL_IDS.required, CheckResult: true })
+    expect((await post('/flow/check', agree)).Message).toBe('请填写事由')
+    await state({ flowFormValues: { id: APPROVAL_IDS.required, values: { Reason: '补充事由' } } })
+    expect((await post('/flow/check', agree)).Code).toBe(200)
+  })
+
   it('a repeat choice of 0 decides the later node; take-back unsends', async () => {
     const { post, record, command } = await client()
     const again = APPROVAL_IDS.again

@@ -5,7 +5,7 @@ import type { MyInstancePage, MyInstanceRow, SearchMyInstanceRequest, SearchUnio
 import { loadFixture } from '../fixtures.ts'
 import { makeInstances } from '../fixtures/instances.ts'
 import { bodyRecord, text } from '../http/reply.ts'
-import { approvalStateOf, createFlowStore, flowStoreRoutes, formPageRoutes, routeStateOf } from './flowstore.ts'
+import { approvalOf, approvalStateOf, createFlowStore, flowStoreRoutes, formPageRoutes, routeStateOf } from './flowstore.ts'
 import type { ApiApp } from './family.ts'
 import type { ServerContext } from '../context.ts'
 import { pageHtml } from '../http/page.ts'
@@ -62,7 +62,7 @@ export const flowFamily: FamilyFactory = (ctx) => {
       waitCount = values.waitcount
       return ['waitcount', ...route]
     },
-    describe: () => ({ waitcount: waitCount, flowNodesRefuse: store.nodesRefuse }),
+    describe: () => ({ waitcount: waitCount, flowNodesRefuse: store.nodesRefuse, flowRefuse: approvalOf(store).refuse }),
     routes(api) {
       flowStoreRoutes(api, () => store)
       flowGrapRoutes(api, ctx)

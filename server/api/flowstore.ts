@@ -1244,6 +1244,10 @@ function restart(walk: Walk): void {
 
 type CommandBody = Partial<Record<keyof CheckCommand, unknown>>
 
+function fieldListOf(record: InstanceRecord): Field[] {
+  return record.Flow?.FieldSetObj ?? record.FieldSetObj ?? []
+}
+
 const CHECK_PATH: CommandPath = '/flow/check'
 const ADD_SIGN_PATH: CommandPath = '/flow/addsign'
 const GO_BACK_PATH: CommandPath = '/flow/goback'
@@ -1284,7 +1288,7 @@ function approvalRoutes(api: ApiApp, store: () => FlowStore): void {
     })
   }
 
-  command(CHECK_PATH, 'Agree', ({ walk }, body, person) => {
+  command(CHECK_PATH, 'Agree', ({ walk, record }, body, person) => {
     const node = decidingNode(walk, person.Id)!
     if (typeof body.CheckResult !== 'boolean') return '请选择处理结果'
     const agree = body.CheckResult
@@ -1295,6 +1299,12 @@ function approvalRoutes(api: ApiApp, store: () => FlowStore): void {
     if (later.length > 0 && again !== 0 && again !== 1) return '请选择重复处理方式'
     const chosen = new Map<string, string[]>()
     if (agree || cont) {
+      const data = parseObject(record.FormData)
+      const fields = fieldListOf(record)
+      for (const a of node.fieldAuth) {
+        const f = fields.find((x) => x.Id === a.FieldId)
+        if (f && flag(a.IsEdit) && flag(a.Required) && !isFilledValue(data[f.FieldName])) return `请填写${f.Label ?? f.FieldName}`
+      }
       const sent = Array.isArray(body.NodeCheckUsers) ? (body.NodeCheckUsers as unknown[]) : []
       for (const n of needNodes(walk)) {
         const entry = sent.find((e): e is { NodeId: unknown; CheckUserIds: unknown } => typeof e === 'object' && e !== null && (e as { NodeId?: unknown }).NodeId === n.id)
