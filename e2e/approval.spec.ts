@@ -60,6 +60,9 @@ test.describe('approval commands', () => {
   test('each fixture offers the buttons of its Auth, in order', async ({ page }) => {
     const cases: [string, string[]][] = [
       [ID.walk, ['评论', '人员指定(0)', '同意', '不同意', '加签', '退回', '复制', '转发']],
+      [ID.twoNodes, ['评论', '人员指定(0)', '同意', '不同意', '加签', '退回', '复制', '转发']],
+      [ID.required, ['评论', '同意', '不同意', '加签', '退回', '复制', '转发']],
+      [ID.refuseOpen, ['评论', '同意', '不同意', '加签', '退回', '复制', '转发']],
       [ID.again, ['评论', '同意', '不同意', '加签', '退回', '复制', '转发']],
       [ID.own, ['评论', '催办', '取回', '取回重填', '复制', '转发', '删除']],
       [ID.running, ['评论', '复制', '转发']],
