@@ -1,5 +1,5 @@
-// The AI content check: the instance page's AI button (on a host screen wired as the instance page
-// wires it) streaming into the result page "pages/flow/autocheck".
+// The AI content check: the instance page's AI button streaming into the result page
+// "pages/flow/autocheck".
 import type { Page } from '@playwright/test'
 import { test, expect, gotoApp, control, serverLog } from './fixtures'
 
@@ -17,7 +17,7 @@ async function openInstance(page: Page, id = AI_ID, storage?: Record<string, unk
   await gotoApp(page, { routes: 'aicheck', storage })
   await page.locator('[data-test=url]').fill('/pages/flow/instanceinfo?id=' + id)
   await page.locator('[data-test=open]').click()
-  await expect(top(page).locator('[data-test=title]')).toBeVisible()
+  await expect(top(page).locator('[data-test=head]')).toBeVisible()
 }
 
 async function tapAi(page: Page): Promise<void> {
@@ -49,7 +49,7 @@ test('the button streams the analysis piece by piece, stores it, and shows it ag
   expect(text).toContain('<script>')
 
   await top(page).locator('[data-test=close]').click()
-  await expect(top(page).locator('[data-test=title]')).toBeVisible()
+  await expect(top(page).locator('[data-test=head]')).toBeVisible()
   await tapAi(page)
   await expect(top(page).locator('[data-test=restart]')).toBeVisible()
   await expect(box(page)).toContainText('参考意见到此。')
@@ -113,10 +113,10 @@ test('no second result page; leaving the instance page lets the stream store its
   await expect(page.locator('[data-test=note]')).toHaveCount(1)
   // Back to the start screen: the result page and the instance page are both unloaded.
   await top(page).locator('[data-test=close]').click()
-  await expect(top(page).locator('[data-test=title]')).toBeVisible()
+  await expect(top(page).locator('[data-test=head]')).toBeVisible()
   await page.goBack()
   await expect(top(page).locator('[data-test=url]')).toBeVisible()
-  await expect(page.locator('[data-test=title]')).toHaveCount(0)
+  await expect(page.locator('[data-test=head]')).toHaveCount(0)
   await expect.poll(() => stored(page), { timeout: 10_000 }).toContain('参考意见到此。')
   expect(await streams()).toBe(1)
 })
@@ -132,7 +132,7 @@ test('the button shows only for an instance that offers it, on Android once the 
   await page.goBack()
   await page.locator('[data-test=url]').fill('/pages/flow/instanceinfo?id=' + PLAIN_ID)
   await page.locator('[data-test=open]').click()
-  await expect(top(page).locator('[data-test=title]')).toBeVisible()
+  await expect(top(page).locator('[data-test=head]')).toBeVisible()
   await expect(top(page).locator('[data-test=ai-button]')).toHaveCount(0)
 })
 

@@ -5,7 +5,7 @@ import type { MyInstancePage, MyInstanceRow, SearchMyInstanceRequest, SearchUnio
 import { loadFixture } from '../fixtures.ts'
 import { makeInstances } from '../fixtures/instances.ts'
 import { bodyRecord, text } from '../http/reply.ts'
-import { createFlowStore, flowStoreRoutes, formPageRoutes, routeStateOf } from './flowstore.ts'
+import { approvalOf, approvalStateOf, createFlowStore, flowStoreRoutes, formPageRoutes, routeStateOf } from './flowstore.ts'
 import type { ApiApp } from './family.ts'
 import type { ServerContext } from '../context.ts'
 import { pageHtml } from '../http/page.ts'
@@ -57,12 +57,12 @@ export const flowFamily: FamilyFactory = (ctx) => {
       store = createFlowStore(ctx)
     },
     setState(values) {
-      const route = routeStateOf(store, values)
+      const route = [...routeStateOf(store, values), ...approvalStateOf(store, values)]
       if (!('waitcount' in values)) return route
       waitCount = values.waitcount
       return ['waitcount', ...route]
     },
-    describe: () => ({ waitcount: waitCount, flowNodesRefuse: store.nodesRefuse }),
+    describe: () => ({ waitcount: waitCount, flowNodesRefuse: store.nodesRefuse, flowRefuse: approvalOf(store).refuse }),
     routes(api) {
       flowStoreRoutes(api, () => store)
       flowGrapRoutes(api, ctx)

@@ -10,6 +10,8 @@ import { foreignPortFor } from '../env.ts'
 import { PEOPLE, personOf } from '../people/index.ts'
 import { bodyRecord, ok, refuse, text } from '../http/reply.ts'
 import { addAiCheckInstances } from './aicheck.ts'
+import { loadFixture } from '../fixtures.ts'
+import type { CheckCommand, CommandPath, DeleteCommentRequest, SaveCommentRequest } from '../../src/common/api/flow.ts'
 
 export const KINDS_TEMPLATE_ID = '1880000000000000001'
 export const BENCH_TEMPLATE_ID = '1880000000000000002'
@@ -210,6 +212,7 @@ export function createFlowStore(ctx: ServerContext): FlowStore {
     CurrNode: { Id: READONLY_NODE_ID },
   })
   addInstancePageFixtures(store, kinds)
+  addApprovalFixtures(store)
   addAiCheckInstances(ctx, store)
   return store
 }
@@ -266,6 +269,7 @@ function funOptions(fieldId: string, formData: Record<string, unknown>): FieldOp
 export function flowStoreRoutes(api: ApiApp, store: () => FlowStore): void {
   routePredictionRoutes(api, store)
   instancePageRoutes(api, store)
+  approvalRoutes(api, store)
   // A query: the bare record of a template (a new form) or of an instance.
   api.post('/flow/getinstance', async (c) => {
     const body: Partial<Record<keyof GetInstanceRequest, unknown>> = await bodyRecord(c)
@@ -274,7 +278,8 @@ export function flowStoreRoutes(api: ApiApp, store: () => FlowStore): void {
     if (instanceId) {
       // The bare record, or null for an id the server does not know or the person may not see.
       const found = store().instances.get(instanceId)
-      const shown = found ? asSeenBy(found as InstanceRecord, person) : null
+      const seen = found ? asSeenBy(found as InstanceRecord, person) : null
+      const shown = seen ? withWalk(store(), seen, person.Id) : null
       return c.json(shown ? { ...shown, CurrAccountType: person.AccountType } : null)
     }
     const t = store().templates.get(text(body.templateId))
@@ -951,4 +956,471 @@ function addAttExceptionTemplate(store: FlowStore, ctx: ServerContext): void {
   addOwnInstance(store, instance(ATT_LINKED_INSTANCE_ID, ATT_LINKED_FLOW_NO, '迟到'), PEOPLE.staff.Id)
   ATT_SAVED_INSTANCE_IDS.forEach((insId, i) => addOwnInstance(store, instance(insId, `KQYC2026000${i + 2}`, '未打卡'), PEOPLE.staff.Id))
   addOwnInstance(store, instance(ATT_OTHERS_INSTANCE_ID, 'KQYC20260009', '未打卡'), PEOPLE.student.Id)
+}
+
+// ---- the approval commands: "/flow/check", "/flow/addsign", "/flow/goback", "/flow/urage",
+// "/flow/getback", "/flow/getbackedit", "/flow/SaveComment", "/flow/DeleteComment"
+// An instance with a walk keeps its route here; the record "/flow/getinstance" answers is drawn
+// from it after every command, and what the acting person may do (`Auth`, `NeedSelectNodes`)
+// follows that person. Every command is checked against that same `Auth`.
+
+export const APPROVAL_TEMPLATE_ID = '1880000000000000031'
+export const APPROVAL_IDS = {
+  /** The demo person at two nodes; the second's people are chosen from its offer. */
+  walk: INS(31),
+  /** The demo person's node is followed by two nodes whose people are chosen. */
+  twoNodes: INS(32),
+  /** A required editable field is empty (and a required one the node may not edit). */
+  required: INS(33),
+  /** A refusal may let the flow continue. */
+  refuseOpen: INS(34),
+  /** A later node still waits for the demo person. */
+  again: INS(35),
+  /** The demo person's own running instance: urge and take back. */
+  own: INS(36),
+} as const
+export const APPROVAL_CHECK_TIP = '请核对报销金额与事由后审批'
+
+interface WalkDecision {
+  result: 0 | 1
+  time: string
+  remark: string
+  annex: string
+}
+
+interface WalkNode {
+  id: string
+  Id: string
+  name: string
+  type: 'input' | 'approve' | 'output'
+  agree: string
+  disagree: string
+  people: string[]
+  /** The people of this node are chosen by the decider of the node before, among these. */
+  choose?: { wait: string[]; max: number }
+  decided: Record<string, WalkDecision>
+  result: 0 | 1 | null
+  openDisAgree?: number
+  checkTip?: string
+  fieldAuth: FieldAuth[]
+}
+
+export interface Walk {
+  nodes: WalkNode[]
+  /** The node in progress. */
+  at: number
+  sent: boolean
+  status: 0 | 1 | null
+  logs: { CreateTime: string; OperUserName: string; LogContent: string }[]
+  /** Where a starter's new submission goes after a send-back that keeps this node; null: from the start. */
+  backTo: number | null
+}
+
+export interface ApprovalState {
+  walks: Map<string, Walk>
+  /** Comment id -> the person who wrote it. */
+  authors: Map<string, string>
+  /** A path that refuses with this message (control value "flowRefuse"). */
+  refuse: { path: string; message: string } | null
+  nextComment: bigint
+}
+
+const approvalStates = new WeakMap<FlowStore, ApprovalState>()
+
+export function approvalOf(store: FlowStore): ApprovalState {
+  let s = approvalStates.get(store)
+  if (!s) {
+    s = { walks: new Map(), authors: new Map(), refuse: null, nextComment: 1892000000000000001n }
+    approvalStates.set(store, s)
+  }
+  return s
+}
+
+interface DirectoryPerson {
+  Id: string
+  UserName: string
+  Head?: string
+  Mobile?: string
+}
+
+/** The people the stand-in knows: the picker's directory and the signed-in people. */
+function directory(): Map<string, DirectoryPerson> {
+  const out = new Map<string, DirectoryPerson>()
+  for (const p of loadFixture<DirectoryPerson[]>('users')) out.set(p.Id, p)
+  for (const p of Object.values(PEOPLE)) out.set(p.Id, { Id: p.Id, UserName: p.UserName, Head: p.Head, Mobile: p.Mobile })
+  return out
+}
+
+function approvalFields(): Field[] {
+  return [
+    { Id: 'ap_amount', FieldName: 'Amount', Commponent: 'input-number', Label: '金额' },
+    { Id: 'ap_reason', FieldName: 'Reason', Commponent: 'input', Label: '事由', Placeholder: '请输入事由' },
+    { Id: 'ap_note', FieldName: 'Note', Commponent: 'input', Label: '财务备注' },
+  ]
+}
+
+function now(): string {
+  const d = new Date()
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+type WalkNodeSpec = Partial<WalkNode> & Pick<WalkNode, 'name' | 'people'>
+
+function walkOf(owner: string, specs: WalkNodeSpec[], fields: Field[], at = 1): Walk {
+  const ro = fields.map((f) => auth(f.Id, 1, 0, 0))
+  const nodes: WalkNode[] = [
+    { id: 'ap_start', Id: '1870000000000000301', name: '发起', type: 'input', agree: '提交', disagree: '撤回', people: [owner], decided: { [owner]: { result: 1, time: '2025-04-01 09:00:00', remark: '', annex: '' } }, result: 1, fieldAuth: fields.map((f) => auth(f.Id, 1, 1, 0)) },
+    ...specs.map((s, i): WalkNode => ({ id: `ap_n${i + 1}`, Id: `18700000000000003${String(i + 2).padStart(2, '0')}`, type: 'approve', agree: '同意', disagree: '不同意', decided: {}, result: null, fieldAuth: ro, ...s })),
+    { id: 'ap_end', Id: '1870000000000000399', name: '结束', type: 'output', agree: '', disagree: '', people: [], decided: {}, result: null, fieldAuth: [] },
+  ]
+  return { nodes, at, sent: true, status: null, logs: [{ CreateTime: '2025-04-01 09:00:00', OperUserName: '', LogContent: '提交了流程' }], backTo: null }
+}
+
+function addApprovalFixtures(store: FlowStore): void {
+  const state = approvalOf(store)
+  const fields = approvalFields()
+  const me = PEOPLE.staff.Id
+  const template: Template = { id: APPROVAL_TEMPLATE_ID, name: '费用审批', fields, nodes: [] }
+  store.templates.set(APPROVAL_TEMPLATE_ID, template)
+  const add = (id: string, owner: Owner, walk: Walk, data: Record<string, unknown>, title: string) => {
+    walk.logs[0]!.OperUserName = owner.UserName ?? ''
+    state.walks.set(id, walk)
+    store.instances.set(id, {
+      ...newFormOf(template),
+      Id: id,
+      Title: title,
+      FlowNo: 'SP2025' + id.slice(-4),
+      UrgencyLevel: 0,
+      CreateTime: '2025-04-01 08:50:00',
+      SendTime: '2025-04-01 09:00:00',
+      IsDelete: 0,
+      CustomNode: 1,
+      Owner: owner,
+      FormData: JSON.stringify(data),
+      Comments: [],
+    })
+    drawWalk(store, id)
+  }
+  const data = { Amount: 320, Reason: '差旅交通', Note: '' }
+  const wang = ownerRecord(WANG_LEI)
+  add(APPROVAL_IDS.walk, wang, walkOf(wang.Id!, [
+    { name: '部门审核', people: [me], checkTip: APPROVAL_CHECK_TIP },
+    { name: '分管领导', people: [], choose: { wait: [me, LI_TAO.Id], max: 2 } },
+  ], fields), data, '王磊的差旅报销')
+  add(APPROVAL_IDS.twoNodes, wang, walkOf(wang.Id!, [
+    { name: '部门审核', people: [me] },
+    { name: '分管领导', people: [], choose: { wait: [LI_TAO.Id, '1800000000000001000'], max: 1 } },
+    { name: '财务复核', people: [], choose: { wait: [LI_TAO.Id, WANG_LEI.Id], max: 2 } },
+  ], fields), data, '王磊的设备采购')
+  const required = walkOf(wang.Id!, [{ name: '部门审核', people: [me] }, { name: '财务', people: [LI_TAO.Id] }], fields)
+  required.nodes[1]!.fieldAuth = [auth('ap_amount', 1, 0, 1), auth('ap_reason', 1, 1, 1), auth('ap_note', 1, 0, 1)]
+  add(APPROVAL_IDS.required, wang, required, { Amount: 320, Reason: '', Note: '' }, '王磊的待补充报销')
+  add(APPROVAL_IDS.refuseOpen, wang, walkOf(wang.Id!, [{ name: '部门审核', people: [me], openDisAgree: 1 }, { name: '财务', people: [LI_TAO.Id] }], fields), data, '王磊的会议费报销')
+  add(APPROVAL_IDS.again, wang, walkOf(wang.Id!, [{ name: '部门审核', people: [me] }, { name: '财务', people: [LI_TAO.Id] }, { name: '总经理', people: [me] }], fields), data, '王磊的大额报销')
+  const mine = ownerRecord(PEOPLE.staff)
+  add(APPROVAL_IDS.own, mine, walkOf(me, [{ name: '部门审核', people: [LI_TAO.Id] }, { name: '财务', people: [WANG_LEI.Id] }], fields), data, '张明的差旅报销')
+  // The running sample's own comment is the demo person's.
+  state.authors.set('1891000000000000001', me)
+}
+
+/** Writes what the walk says into the stored record (the parts that are the same for everybody). */
+function drawWalk(store: FlowStore, id: string): void {
+  const walk = approvalOf(store).walks.get(id)
+  const record = store.instances.get(id) as InstanceRecord | undefined
+  if (!walk || !record) return
+  const people = directory()
+  const shownNodes = walk.nodes.filter((n) => n.type !== 'output')
+  const running = walk.sent && walk.status === null
+  record.NodeChecks = shownNodes.map((n, i) => ({
+    NodeName: n.name,
+    IsCurr: running && i === walk.at ? 1 : 0,
+    CheckResult: n.result,
+    AgreeText: n.agree,
+    DisAgreeText: n.disagree,
+    CheckInfos: n.people.map((pid) => {
+      const p = people.get(pid)
+      const d = n.decided[pid]
+      return { CheckUserId: pid, CheckUserName: p?.UserName ?? pid, Head: p?.Head ?? '', Mobile: p?.Mobile ?? '', CheckTime: d?.time ?? null, CheckResult: d?.result ?? null, Remark: d?.remark ?? '', Annex: d?.annex ?? '' }
+    }),
+  }))
+  const at = walk.nodes[walk.at]!
+  record.Nodes = walk.nodes.map((n) => ({ id: n.id, Id: n.Id, type: n.type, data: { label: n.name }, FieldAuth: structuredClone(n.fieldAuth) }))
+  record.CurrNode = { Id: at.Id, FieldAuth: structuredClone(at.fieldAuth), AgreeText: at.agree, DisAgreeText: at.disagree, CheckTip: at.checkTip ?? '', OpenDisAgreeConnection: at.openDisAgree ?? 0 }
+  record.SendStatus = walk.sent ? 1 : 0
+  record.CheckResultStatus = walk.status
+  const approveNodes = walk.nodes.filter((n) => n.type === 'approve')
+  record.Progress = walk.status !== null ? 100 : walk.sent ? Math.round((100 * approveNodes.filter((n) => n.result !== null).length) / Math.max(1, approveNodes.length)) : 0
+  record.Logs = walk.logs.slice()
+}
+
+/** The node the person decides now, or null. */
+function decidingNode(walk: Walk, personId: string): WalkNode | null {
+  if (!walk.sent || walk.status !== null) return null
+  const n = walk.nodes[walk.at]
+  return n && n.type === 'approve' && n.people.includes(personId) && !n.decided[personId] ? n : null
+}
+
+/** The later nodes whose people the person chooses with a decision. */
+function needNodes(walk: Walk): WalkNode[] {
+  return walk.nodes.slice(walk.at + 1).filter((n) => n.choose && n.people.length === 0)
+}
+
+function laterNodesOf(walk: Walk, personId: string): WalkNode[] {
+  return walk.nodes.slice(walk.at + 1).filter((n) => n.type === 'approve' && n.people.includes(personId) && !n.decided[personId])
+}
+
+/** The commands the person may give on the walk. */
+function walkAuth(walk: Walk, ownerId: string, personId: string): Record<string, number> {
+  const own = ownerId === personId
+  const running = walk.sent && walk.status === null
+  const mine = decidingNode(walk, personId) !== null
+  const later = mine && laterNodesOf(walk, personId).length > 0
+  const handled = running && walk.at > 0
+  const atStart = own && walk.status === null && (!walk.sent || walk.at === 0)
+  const b = (v: boolean) => (v ? 1 : 0)
+  return {
+    Self: b(own),
+    Send: b(atStart),
+    Edit: b(atStart),
+    Agree: b(mine),
+    DisAgree: b(mine),
+    AddSign: b(mine),
+    GoBack: b(mine),
+    HasAgainNode: b(later),
+    Urage: b(own && handled),
+    GetBack: b(own && handled),
+    GetBackEdit: b(own && handled),
+  }
+}
+
+/** The record as the person sees it: their commands and the nodes whose people they choose. */
+function withWalk(store: FlowStore, copy: InstanceRecord, personId: string): InstanceRecord {
+  const state = approvalOf(store)
+  for (const c of copy.Comments ?? []) {
+    const author = state.authors.get(c.Id)
+    if (author !== undefined) c.IsSelf = author === personId ? 1 : 0
+  }
+  const walk = state.walks.get(copy.Id)
+  if (!walk) return copy
+  copy.Auth = walkAuth(walk, ownerIdOf(copy), personId)
+  copy.NeedSelectNodes = decidingNode(walk, personId)
+    ? needNodes(walk).map((n) => ({ id: n.id, data: { label: n.name }, CheckUserIds: [], WaitSelectUserIds: n.choose!.wait.slice(), MaxCheckUserSelect: n.choose!.max }))
+    : []
+  return copy
+}
+
+function ids(v: unknown): string[] | null {
+  if (!Array.isArray(v)) return null
+  return v.every((x) => typeof x === 'string' && x !== '') ? (v as string[]) : null
+}
+
+/** The node after the current one that still waits for somebody, deciding the ones already decided. */
+function moveOn(walk: Walk): void {
+  for (;;) {
+    walk.at++
+    const n = walk.nodes[walk.at]
+    if (!n || n.type === 'output') {
+      walk.at = Math.min(walk.at, walk.nodes.length - 1)
+      walk.status = 1
+      return
+    }
+    if (n.people.length > 0 && n.people.every((p) => n.decided[p])) {
+      n.result = n.people.every((p) => n.decided[p]!.result === 1) ? 1 : 0
+      continue
+    }
+    return
+  }
+}
+
+function restart(walk: Walk): void {
+  for (const n of walk.nodes) {
+    if (n.type === 'input') continue
+    n.decided = {}
+    n.result = null
+    if (n.choose) n.people = []
+  }
+}
+
+type CommandBody = Partial<Record<keyof CheckCommand, unknown>>
+
+function fieldListOf(record: InstanceRecord): Field[] {
+  return record.Flow?.FieldSetObj ?? record.FieldSetObj ?? []
+}
+
+const CHECK_PATH: CommandPath = '/flow/check'
+const ADD_SIGN_PATH: CommandPath = '/flow/addsign'
+const GO_BACK_PATH: CommandPath = '/flow/goback'
+const URGE_PATH: CommandPath = '/flow/urage'
+const GET_BACK_PATH: CommandPath = '/flow/getback'
+const GET_BACK_EDIT_PATH: CommandPath = '/flow/getbackedit'
+const SAVE_COMMENT_PATH = '/flow/SaveComment'
+const DELETE_COMMENT_PATH = '/flow/DeleteComment'
+
+function approvalRoutes(api: ApiApp, store: () => FlowStore): void {
+  const refused = (path: string): string | null => {
+    const r = approvalOf(store()).refuse
+    return r && r.path === path ? r.message : null
+  }
+
+  /** The walk the person may act on, with its record; a refusal text otherwise. */
+  const acting = (id: string, personId: string) => {
+    const s = store()
+    const record = s.instances.get(id) as InstanceRecord | undefined
+    const walk = approvalOf(s).walks.get(id)
+    if (!record || !walk || record.IsDelete === 1 || !mayView(record, personId)) return null
+    return { record, walk, auth: walkAuth(walk, ownerIdOf(record), personId) }
+  }
+
+  const command = (path: CommandPath, flag: string, run: (a: NonNullable<ReturnType<typeof acting>>, body: CommandBody, person: { Id: string; UserName: string }) => string | null) => {
+    api.post(path, async (c) => {
+      const body: CommandBody = await bodyRecord(c)
+      const message = refused(path)
+      if (message !== null) return refuse(c, 500, message)
+      const person = personOf(c.get('session'))
+      const a = acting(text(body.InstanceId), person.Id)
+      if (!a) return refuse(c, 404, '流程不存在')
+      if (a.auth[flag] !== 1) return refuse(c, 500, '您无权进行此操作')
+      const problem = run(a, body, person)
+      if (problem !== null) return refuse(c, 500, problem)
+      drawWalk(store(), a.record.Id)
+      return ok(c, null, '操作成功')
+    })
+  }
+
+  command(CHECK_PATH, 'Agree', ({ walk, record }, body, person) => {
+    const node = decidingNode(walk, person.Id)!
+    if (typeof body.CheckResult !== 'boolean') return '请选择处理结果'
+    const agree = body.CheckResult
+    const cont = !agree && body.RefuseContinue === true
+    if (cont && node.openDisAgree !== 1) return '该节点拒绝后不能继续流转'
+    const later = laterNodesOf(walk, person.Id)
+    const again = body.AgainCheckType
+    if (later.length > 0 && again !== 0 && again !== 1) return '请选择重复处理方式'
+    const chosen = new Map<string, string[]>()
+    if (agree || cont) {
+      const data = parseObject(record.FormData)
+      const fields = fieldListOf(record)
+      for (const a of node.fieldAuth) {
+        const f = fields.find((x) => x.Id === a.FieldId)
+        if (f && flag(a.IsEdit) && flag(a.Required) && !isFilledValue(data[f.FieldName])) return `请填写${f.Label ?? f.FieldName}`
+      }
+      const sent = Array.isArray(body.NodeCheckUsers) ? (body.NodeCheckUsers as unknown[]) : []
+      for (const n of needNodes(walk)) {
+        const entry = sent.find((e): e is { NodeId: unknown; CheckUserIds: unknown } => typeof e === 'object' && e !== null && (e as { NodeId?: unknown }).NodeId === n.id)
+        const list = entry ? ids(entry.CheckUserIds) : null
+        if (!list || list.length === 0) return `请指定“${n.name}”节点人员`
+        if (!list.every((id) => n.choose!.wait.includes(id)) || list.length > n.choose!.max) return '审核人不在可选范围内'
+        chosen.set(n.id, [...new Set(list)])
+      }
+    }
+    const decision: WalkDecision = { result: agree ? 1 : 0, time: now(), remark: text(body.Remark), annex: text(body.Annex) }
+    node.decided[person.Id] = decision
+    walk.logs.push({ CreateTime: decision.time, OperUserName: person.UserName, LogContent: agree ? node.agree : node.disagree })
+    if (!agree && !cont) {
+      node.result = 0
+      walk.status = 0
+      return null
+    }
+    for (const n of walk.nodes) if (chosen.has(n.id)) n.people = chosen.get(n.id)!
+    if (again === 0) for (const n of later) n.decided[person.Id] = { ...decision, result: 1, remark: '自动处理' }
+    if (node.people.every((p) => node.decided[p])) {
+      node.result = agree ? 1 : 0
+      moveOn(walk)
+    }
+    return null
+  })
+
+  command(ADD_SIGN_PATH, 'AddSign', ({ walk }, body, person) => {
+    const list = ids(body.AddNodeCheckUserId)
+    if (!list || list.length === 0) return '请选择加签人员'
+    const known = directory()
+    if (!list.every((id) => known.has(id))) return '加签人员不存在'
+    const node = walk.nodes[walk.at]!
+    for (const id of list) if (!node.people.includes(id)) node.people.push(id)
+    walk.logs.push({ CreateTime: now(), OperUserName: person.UserName, LogContent: '加签：' + list.map((id) => known.get(id)!.UserName).join(',') })
+    return null
+  })
+
+  command(GO_BACK_PATH, 'GoBack', ({ walk }, body, person) => {
+    walk.backTo = body.IsSendBackThis === false ? null : walk.at
+    restart(walk)
+    walk.at = 0
+    walk.logs.push({ CreateTime: now(), OperUserName: person.UserName, LogContent: body.IsSendBackThis === false ? '退回（流程重走）' : '退回（直接提交给我）' })
+    return null
+  })
+
+  command(URGE_PATH, 'Urage', ({ walk }, _body, person) => {
+    walk.logs.push({ CreateTime: now(), OperUserName: person.UserName, LogContent: '催办' })
+    return null
+  })
+
+  for (const [path, flag, what] of [
+    [GET_BACK_PATH, 'GetBack', '取回'],
+    [GET_BACK_EDIT_PATH, 'GetBackEdit', '取回重填'],
+  ] as const) {
+    command(path, flag, ({ walk }, _body, person) => {
+      restart(walk)
+      walk.at = 0
+      walk.sent = false
+      walk.logs.push({ CreateTime: now(), OperUserName: person.UserName, LogContent: what })
+      return null
+    })
+  }
+
+  // A comment of a person who may see the instance; an empty one is refused.
+  api.post(SAVE_COMMENT_PATH, async (c) => {
+    const body: Partial<Record<keyof SaveCommentRequest, unknown>> = await bodyRecord(c)
+    const message = refused(SAVE_COMMENT_PATH)
+    if (message !== null) return refuse(c, 500, message)
+    const person = personOf(c.get('session'))
+    const record = store().instances.get(text(body.FlowInsId)) as InstanceRecord | undefined
+    if (!record || record.IsDelete === 1 || !mayView(record, person.Id)) return refuse(c, 404, '流程不存在')
+    const comment = text(body.Comment).trim()
+    if (!comment) return refuse(c, 500, '评论内容不能为空')
+    const state = approvalOf(store())
+    const id = String(state.nextComment++)
+    state.authors.set(id, person.Id)
+    record.Comments = [...(record.Comments ?? []), { Id: id, CommnetUserName: person.UserName, CommnetUserHead: person.Head, CreateTime: now(), Comment: comment, Annex: text(body.Annex), IsSelf: 1 }]
+    return ok(c, id, '评论成功')
+  })
+
+  // Only the writer removes a comment.
+  api.post(DELETE_COMMENT_PATH, async (c) => {
+    const body: Partial<Record<keyof DeleteCommentRequest, unknown>> = await bodyRecord(c)
+    const message = refused(DELETE_COMMENT_PATH)
+    if (message !== null) return refuse(c, 500, message)
+    const person = personOf(c.get('session'))
+    const id = text(body.id)
+    const state = approvalOf(store())
+    for (const record of store().instances.values() as IterableIterator<InstanceRecord>) {
+      const list = record.Comments ?? []
+      if (!list.some((x) => x.Id === id)) continue
+      if (state.authors.get(id) !== person.Id) return refuse(c, 403, '只能删除自己的评论')
+      record.Comments = list.filter((x) => x.Id !== id)
+      state.authors.delete(id)
+      return ok(c, id, '删除成功')
+    }
+    return refuse(c, 404, '评论不存在')
+  })
+}
+
+/** The control values "flowRefuse" ({path, message}: that path refuses) and "flowFormValues" ({id, values}: merged into an instance's form data, as a save of the form page would). */
+export function approvalStateOf(store: FlowStore, values: Record<string, unknown>): string[] {
+  const out: string[] = []
+  const state = approvalOf(store)
+  if ('flowRefuse' in values) {
+    const v = values.flowRefuse as { path?: unknown; message?: unknown } | null
+    state.refuse = v && typeof v.path === 'string' ? { path: v.path, message: text(v.message) } : null
+    out.push('flowRefuse')
+  }
+  if ('flowFormValues' in values) {
+    const v = values.flowFormValues as { id?: unknown; values?: unknown } | null
+    const record = v ? store.instances.get(text(v.id)) : undefined
+    if (record && v && typeof v.values === 'object' && v.values !== null) {
+      record.FormData = JSON.stringify({ ...parseObject(record.FormData), ...(v.values as Record<string, unknown>) })
+    }
+    out.push('flowFormValues')
+  }
+  return out
 }

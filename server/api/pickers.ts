@@ -3,6 +3,7 @@ import type { FamilyFactory } from './family.ts'
 import type { DeptNode, SetUserSelectRequest, UserSearchPage, UserSearchRequest, UserSelectRow } from '../../src/common/api/user.ts'
 import { loadFixture } from '../fixtures.ts'
 import { bodyRecord, ok } from '../http/reply.ts'
+import { PEOPLE } from '../people/index.ts'
 
 export interface PersonFixture extends UserSelectRow {
   /** A user of the mini program, hidden while `AppUserIsolation` is true. */
@@ -42,6 +43,10 @@ function idList(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
 }
 
+function signedInRow(p: (typeof PEOPLE)[keyof typeof PEOPLE]): PersonFixture {
+  return { Id: p.Id, UserName: p.UserName, Account: p.Account, OrgName: p.OrgName, Post: p.Post, Head: p.Head, BgColor: '#069988' }
+}
+
 function publicRow(p: PersonFixture): UserSelectRow {
   const { AppUser: _appUser, ...row } = p
   return row
@@ -77,7 +82,9 @@ export const pickersFamily: FamilyFactory = () => {
         const only = new Set(idList(q.OnlyUserIds))
         const chosen = new Set(idList(q.SelectUserIds))
         const isolated = q.AppUserIsolation !== false
-        const offered = people.filter((p) => (!isolated || !p.AppUser) && (only.size === 0 || only.has(p.Id)))
+        // A list of named people may name the signed-in ones too (a route node that offers the user).
+        const named = only.size === 0 ? [] : Object.values(PEOPLE).filter((p) => only.has(p.Id) && !people.some((x) => x.Id === p.Id)).map(signedInRow)
+        const offered = [...people, ...named].filter((p) => (!isolated || !p.AppUser) && (only.size === 0 || only.has(p.Id)))
         // The chosen people lead page 1 whatever the search, so the picker can name them.
         const first = offered.filter((p) => chosen.has(p.Id))
         const hits = offered.filter((p) => !chosen.has(p.Id) && (!key || p.UserName.toLowerCase().includes(key) || p.Account.toLowerCase().includes(key)))

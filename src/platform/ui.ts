@@ -47,6 +47,8 @@ export interface ModalResult {
 export interface ActionSheetOptions {
   itemList: string[]
   itemColor?: string
+  /** A line above the rows; none by default. */
+  title?: string
 }
 
 /** Modal options with every default filled in. */
@@ -175,7 +177,7 @@ export async function modal(opts: ModalOptions): Promise<ModalResult> {
 
 /** Resolves with the tapped row; rejects Error('cancel') when the sheet is dismissed. */
 export function actionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
-  return impl.showActionSheet({ itemList: [...opts.itemList], itemColor: opts.itemColor })
+  return impl.showActionSheet({ itemList: [...opts.itemList], itemColor: opts.itemColor, ...(opts.title ? { title: opts.title } : {}) })
 }
 
 /** Lets the widgets follow the app theme: Vant's dark variables hang on this class of the root element. */

@@ -84,7 +84,7 @@ export function showModal(o: ModalRequest): Promise<ModalResult> {
   })
 }
 
-export function showActionSheet({ itemList, itemColor }: ActionSheetOptions): Promise<{ tapIndex: number }> {
+export function showActionSheet({ itemList, itemColor, title }: ActionSheetOptions): Promise<{ tapIndex: number }> {
   return new Promise((resolve, reject) => {
     mountTransient((done) => {
       const show = ref(true)
@@ -103,6 +103,7 @@ export function showActionSheet({ itemList, itemColor }: ActionSheetOptions): Pr
           show: show.value,
           transitionAppear: true,
           actions,
+          title,
           cancelText: '取消',
           onSelect: (_action: unknown, index: number) => settle(index),
           onCancel: () => settle(null),

@@ -31,7 +31,7 @@ interface TestHandle {
 }
 
 const events: string[] = []
-for (const name of ['loginsuccess', 'isconnected', 'appupdate', 'onPushMessage', 'setTabbarBadge', 'deletesuccess', 'event_templaeSaveSuccess', 'event_templaeSaveCancel'] satisfies EventName[]) {
+for (const name of ['loginsuccess', 'isconnected', 'appupdate', 'onPushMessage', 'setTabbarBadge', 'deletesuccess', 'event_templaeSaveSuccess', 'event_templaeSaveCancel', 'instancechange'] satisfies EventName[]) {
   on(name, () => events.push(name))
 }
 

@@ -455,6 +455,8 @@ export interface InstanceRecord extends InstanceDetail {
   Comments?: InstanceComment[] | null
   Logs?: InstanceLog[] | null
   Auth?: InstanceAuth | null
+  /** The nodes whose people the user chooses before agreeing. */
+  NeedSelectNodes?: NeedSelectNode[] | null
 }
 
 /** What "/flow/instancedelete" is asked. */
@@ -484,4 +486,89 @@ export const AI_CHECK_STREAM_PATH = '/flow/aicheckstream'
 export interface AiCheckStreamRequest {
   /** The instance id. */
   id: string
+}
+
+// ---- the approval commands of the instance page: "/flow/check", "/flow/addsign", "/flow/goback",
+// "/flow/urage", "/flow/getback", "/flow/getbackedit", "/flow/SaveComment", "/flow/DeleteComment"
+
+export const CHECK_PATH = '/flow/check'
+export const ADD_SIGN_PATH = '/flow/addsign'
+export const GO_BACK_PATH = '/flow/goback'
+export const URGE_PATH = '/flow/urage'
+export const GET_BACK_PATH = '/flow/getback'
+export const GET_BACK_EDIT_PATH = '/flow/getbackedit'
+export const SAVE_COMMENT_PATH = '/flow/SaveComment'
+export const DELETE_COMMENT_PATH = '/flow/DeleteComment'
+
+export const COMMAND_PATHS = [CHECK_PATH, ADD_SIGN_PATH, GO_BACK_PATH, URGE_PATH, GET_BACK_PATH, GET_BACK_EDIT_PATH] as const
+export type CommandPath = (typeof COMMAND_PATHS)[number]
+
+/** A node whose people the deciding user chooses (`id` is the node id, lower-case key). */
+export interface NeedSelectNode {
+  id: string
+  data?: { label?: string | null } | null
+  /** The chosen user ids; the people panel edits this list. */
+  CheckUserIds?: string[] | null
+  /** The user ids that may be chosen. */
+  WaitSelectUserIds?: string[] | null
+  /** The most people that may be chosen. */
+  MaxCheckUserSelect?: number | null
+}
+
+/** What the instance page reads of the node in progress for its commands. */
+export interface ApprovalNode {
+  Id?: string
+  FieldAuth?: FieldAuth[] | null
+  AgreeText?: string | null
+  DisAgreeText?: string | null
+  CheckTip?: string | null
+  /** 1: a refusal may let the flow continue. */
+  OpenDisAgreeConnection?: FlowFlag
+}
+
+/** The command record, sent whole with every command (fields without value are dropped). */
+export interface CheckCommand {
+  InstanceId: string
+  Remark: string
+  /** The attachments' paths joined by ",". */
+  Annex: string
+  /** `AgainCheckType`: 0 自动处理, 1 再次处理; absent until chosen. */
+  AgainCheckType?: number | null
+  IsSendBackThis: boolean
+  NodeCheckUsers: NodeCheckUser[]
+  CheckResult?: boolean | null
+  RefuseContinue?: boolean | null
+  AddNodeCheckUserId?: string[] | null
+}
+
+export interface SaveCommentRequest {
+  FlowInsId: string
+  Comment: string
+  Annex: string
+}
+
+export interface DeleteCommentRequest {
+  id: string
+}
+
+/** A command of the panel; the envelope, or null for a reply without one. */
+export async function sendCheckCommand(path: CommandPath, command: CheckCommand, signal?: AbortSignal): Promise<ApiResult | null> {
+  return readResult(await request({ url: path, data: { ...command }, signal }))
+}
+
+/** A reply of the comment paths: its HTTP status and envelope (null without one). */
+export interface CommentReply {
+  statusCode: number
+  result: ApiResult | null
+}
+
+export async function saveComment(body: SaveCommentRequest, signal?: AbortSignal): Promise<CommentReply> {
+  const reply = await request({ url: SAVE_COMMENT_PATH, data: { ...body }, signal })
+  return { statusCode: reply.statusCode, result: readResult(reply) }
+}
+
+export async function deleteComment(id: string, signal?: AbortSignal): Promise<CommentReply> {
+  const body: DeleteCommentRequest = { id }
+  const reply = await request({ url: DELETE_COMMENT_PATH, data: { ...body }, signal })
+  return { statusCode: reply.statusCode, result: readResult(reply) }
 }

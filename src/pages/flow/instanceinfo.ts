@@ -14,7 +14,8 @@ import { isFlag, isRecord, isSuccess, type ApiResult } from '@/common/reply'
 import { shareMiniProgram } from '@/common/share'
 import { deleteInstance } from '@/common/api/flow'
 import { fieldAuth, kindOf, looseEqual, nodeInForce, type AuthorityNode, type FormData } from '@/common/flowform'
-import type { CheckInfo, FieldOption, FormField, InstanceComment, InstanceRecord, InstanceOwner, NodeCheck } from '@/common/api/flow'
+import type { CheckInfo, FieldOption, FormField, InstanceComment, InstanceRecord, InstanceOwner, NeedSelectNode, NodeCheck } from '@/common/api/flow'
+import { approvalButtons, type ApprovalKey } from './approval'
 
 const SOURCE = 'pages/flow/instanceinfo'
 
@@ -552,16 +553,19 @@ export type RequestTasks = ReturnType<typeof createRequestTasks>
 export type PanelCommand = 'copy' | 'share' | 'delete'
 
 export interface PanelEntry {
-  key: PanelCommand
+  key: PanelCommand | ApprovalKey
   text: string
 }
 
-/** The panel's own entries ("复制", "转发", and "删除" where it is offered). */
-export function panelEntries(detail: InstanceRecord): PanelEntry[] {
-  const out: PanelEntry[] = [
-    { key: 'copy', text: '复制' },
-    { key: 'share', text: '转发' },
-  ]
+/**
+ * The panel's buttons in their order: the approval commands the record's `Auth` offers, then
+ * "复制", "编辑" where offered, "转发", and "删除" where it is offered.
+ */
+export function panelEntries(detail: InstanceRecord, nodes: readonly NeedSelectNode[] = []): PanelEntry[] {
+  const { before, edit } = approvalButtons(detail, nodes)
+  const out: PanelEntry[] = [...before, { key: 'copy', text: '复制' }]
+  if (edit) out.push(edit)
+  out.push({ key: 'share', text: '转发' })
   if (canDelete(detail)) out.push({ key: 'delete', text: '删除' })
   return out
 }
