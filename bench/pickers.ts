@@ -152,9 +152,11 @@ async function measurePicker(browser: Browser): Promise<Sample> {
     await page.locator('[data-test=us-single] .userselect').tap()
     await page.locator('.userselect-sheet:visible .us-row').first().waitFor({ timeout: 30_000 })
     await setBulk(PEOPLE)
-    await arm(page, { rows: '.userselect-sheet', list: '.userselect-sheet .paged-list' })
+    // The search text is typed before the watch starts: what is measured begins with the search
+    // that brings the 5,000 people, as the plain list's begins with its load.
     const search = page.locator('.userselect-sheet:visible .us-search input')
     await search.fill('x')
+    await arm(page, { rows: '.userselect-sheet', list: '.userselect-sheet .paged-list' })
     await search.press('Enter')
     return await collect(page)
   } finally {

@@ -129,14 +129,14 @@ export function batchesIn(tops: readonly number[], top: number, bottom: number):
 }
 
 /**
- * The band of a windowed list that is drawn, from a quarter of the view above it to a quarter
- * below: enough for a flick to find rows, and little to draw when the view jumps.
+ * The band of a windowed list that is drawn, from an eighth of the view above it to an eighth
+ * below: rows ready for the first moves of a flick, and little to draw when the view jumps.
  */
 export function drawnBand(scrollTop: number, viewHeight: number): [number, number] {
-  return [scrollTop - viewHeight / 4, scrollTop + viewHeight * 1.25]
+  return [scrollTop - viewHeight / 8, scrollTop + viewHeight * 1.125]
 }
 
 /** How many batches the drawn band can meet at most: the batches drawn reuse that many places. */
 export function bandPlaces(viewHeight: number, perBatch = ROWS_PER_BATCH): number {
-  return Math.ceil((viewHeight * 1.5) / (perBatch * ROW_HEIGHT)) + 2
+  return Math.ceil((viewHeight * 1.25) / (perBatch * ROW_HEIGHT)) + 2
 }
