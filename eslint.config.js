@@ -41,6 +41,9 @@ const layers = [
   layer(['src/common/**'], ['components', 'pages', 'app'], 'src/common/ may import only src/core/, src/platform/ and src/common/ (no views: components and screens sit above it).'),
   layer(['src/components/**'], ['pages', 'app'], 'src/components/ may import only src/core/, src/platform/, src/common/ and src/components/.'),
   layer(['src/pages/**'], ['app'], 'Screens may not import src/app/: the launch order sits beside the screens, not below them.', otherScreen),
+  // A screen's parts folder ("pages/property/studio/" beside studio.vue) holds view parts of that one
+  // screen, no page paths: they import one another by "./".
+  layer(['src/pages/*/*/**'], ['app'], 'Screens may not import src/app/: the launch order sits beside the screens, not below them.', [otherScreen[0]]),
   // A screen's test mounts the screen beside it.
   layer(['src/pages/**/*.test.ts'], ['app'], 'Screens may not import src/app/: the launch order sits beside the screens, not below them.'),
   layer(['src/app/**'], ['components', 'pages'], 'src/app/ (the launch order) may import only src/core/, src/platform/ and src/common/.'),

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { FieldOption, InstanceDetail } from '../src/common/api/flow.ts'
-import { BENCH_TEMPLATE_ID, KINDS_INSTANCE_ID, KINDS_TEMPLATE_ID } from './api/flowstore.ts'
+import { BENCH_TEMPLATE_ID, INSTANCE_IDS, KINDS_INSTANCE_ID, KINDS_TEMPLATE_ID } from './api/flowstore.ts'
 import { deviceToken, freshServer, postJson, signed } from './test-helpers.ts'
 
 async function client() {
@@ -32,6 +32,24 @@ describe('the workflow store', () => {
     expect((await cities('hn')).map((o) => o.value)).toEqual(['cs', 'zz'])
     expect((await cities('gd', { OptionValueFun: 'DropAll' })).map((o) => o.value)).toEqual(['gz', 'sz'])
     expect(await ask('/flow/GetFunOptions', { fieldId: 'f_city', formData: '{bad' })).toEqual([])
+  })
+})
+
+describe('the instance page\'s records', () => {
+  it('answers null for an unknown or unseen id, and Auth.Self by the acting person', async () => {
+    const { ask } = await client()
+    expect(await ask('/flow/getinstance', { instanceId: '1899999999999999999' })).toBeNull()
+    expect(await ask('/flow/getinstance', { instanceId: INSTANCE_IDS.unseen })).toBeNull()
+    expect((await ask<InstanceDetail>('/flow/getinstance', { instanceId: INSTANCE_IDS.running })).Auth).toMatchObject({ Self: 0 })
+    expect((await ask<InstanceDetail>('/flow/getinstance', { instanceId: INSTANCE_IDS.ownFresh })).Auth).toMatchObject({ Self: 1 })
+  })
+
+  it('deletes only the person\'s own instance nobody has handled, once', async () => {
+    const { ask } = await client()
+    expect(await ask('/flow/instancedelete', { id: INSTANCE_IDS.running })).toMatchObject({ Code: 403 })
+    expect(await ask('/flow/instancedelete', { id: INSTANCE_IDS.ownFresh })).toMatchObject({ Code: 200, Data: INSTANCE_IDS.ownFresh })
+    expect(await ask('/flow/instancedelete', { id: INSTANCE_IDS.ownFresh })).toMatchObject({ Code: 404 })
+    expect((await ask<InstanceDetail>('/flow/getinstance', { instanceId: INSTANCE_IDS.ownFresh })).IsDelete).toBe(1)
   })
 })
 

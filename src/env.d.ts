@@ -13,6 +13,10 @@ interface ImportMetaEnv {
   readonly VITE_OS_NAME: string
   readonly VITE_DEFAULT_HEAD: string
   readonly VITE_DEFAULT_FLOW_ICON: string
+  readonly VITE_FLOW_PIC_CHECKING?: string
+  readonly VITE_FLOW_PIC_PASSED?: string
+  readonly VITE_FLOW_PIC_REFUSED?: string
+  readonly VITE_FLOW_PIC_UNKNOWN?: string
   readonly VITE_SHARE_ICON: string
   readonly VITE_NAMECARD_SHARE_PIC: string
   readonly VITE_SERVICE_WAIT_PIC: string
@@ -32,6 +36,7 @@ interface ImportMetaEnv {
   readonly VITE_COUPON_STORE_ID: string
   readonly VITE_TOPUP_PROGRAM_ID: string
   readonly VITE_UNBIND_ACCOUNTS?: string
+  readonly VITE_ATT_FLOW_TID?: string
 }
 
 interface ImportMeta {

@@ -2,7 +2,11 @@
 // histories are read from the stays, so a check-out shows everywhere at once.
 // Control value "dormHoldRooms": a building name whose "/dormitory/GetRoomData" and
 // "/dormitory/GetStat" replies wait until the value changes or the state is reset (one building's
-// late reply beside another's prompt one).
+// late reply beside another's prompt one). Control value "dormTranslateRefuse": true makes
+// "/dormitory/TranslateName" refuse with a message.
+// Pictures are told apart by their uploaded file name: "woman.jpg" and "passport.jpg" (no
+// `Nationality`) are recognised as women, any other card as a man; "face.jpg" finds three students
+// (one in 2号楼's "101", one without a room), any other face nobody, "faceerr.jpg" is refused.
 import type { FamilyFactory } from './family.ts'
 import type {
   DefaultBuildingReply,
@@ -13,7 +17,15 @@ import type {
   DormStay,
   DormStudentRecord,
 } from '../../src/common/api/dormitory.ts'
-import type { IdCardInfo, RecognizeIdCardRequest } from '../../src/common/api/dormitory.ts'
+import type {
+  DormFaceHit,
+  IdCardInfo,
+  InRecord,
+  RecognizeIdCardRequest,
+  SearchByFaceRequest,
+  SwapRoomRequest,
+  TranslateNameRequest,
+} from '../../src/common/api/dormitory.ts'
 import type { ApiApp } from './family.ts'
 import type { ServerContext } from '../context.ts'
 import { personOf } from '../people/index.ts'
@@ -147,7 +159,8 @@ function seed(): World {
   r105.emptyGender = { 3: 2 }
   stay(r106, 1, liu, '2025-09-01')
   stay(r201, 1, sun, '2025-09-01')
-  stay(r202, 1, he, '2025-09-01')
+  // An old row that never got a check-in date.
+  stay(r202, 1, he, '')
 
   // 2号楼: three rooms, one of them also numbered "101".
   const two = ['101', '301', '302'].map((no, i): Room => ({ Id: roomId(2, i + 1), BuildingId: BUILDING.two, RoomNo: no, BedCount: 6 }))
@@ -182,10 +195,35 @@ function seed(): World {
 
 const today = () => new Date().toISOString().slice(0, 10)
 
+// ---- name rendering: "/dormitory/TranslateName" ---------------------------------------------
+
+const RENDERINGS: Record<string, string> = {
+  john: '约翰',
+  smith: '史密斯',
+  anna: '安娜',
+  lee: '李',
+  tom: '汤姆',
+  maria: '玛丽亚',
+  david: '大卫',
+  brown: '布朗',
+  nguyen: '阮',
+  van: '文',
+}
+
+/** A Latin name word by word through the table (unknown words stay as written); other names as they are. */
+export function renderName(name: string): string {
+  const words = name.trim().split(/\s+/).filter(Boolean)
+  if (!words.some((w) => /[a-z]/i.test(w))) return ''
+  return words.map((w) => RENDERINGS[w.toLowerCase()] ?? w).join('·')
+}
+
 // ---- identity-card recognition: "/dormitory/RecognizeIdCard" ------------------------------------
 
 /** The card a recognisable picture shows. */
 export const RECOGNIZED_CARD: IdCardInfo = { Name: '王小明', IDCard: '440101200001011234', Gender: 1, Nationality: '汉' }
+export const RECOGNIZED_WOMAN: IdCardInfo = { Name: '李娜', IDCard: '440101200202022345', Gender: 2, Nationality: '中国' }
+/** A passport that names no nationality. */
+export const RECOGNIZED_PASSPORT: Omit<IdCardInfo, 'Nationality'> = { Name: 'anna lee', IDCard: 'P12345678', Gender: 2 }
 
 function uploadedNameOf(path: string): string {
   const last = path.split('/').pop() ?? ''
@@ -205,13 +243,15 @@ function recognizeIdCardRoutes(api: ApiApp, ctx: ServerContext): void {
     const name = uploadedNameOf(path)
     if (name === 'blur.jpg') return c.json({ Code: 500, Message: '图片模糊，请重新拍摄', Data: null })
     if (name === 'none.jpg') return c.json({ Code: 500, Message: '', Data: null })
-    return c.json({ Code: 200, Message: '', Data: { ...RECOGNIZED_CARD } })
+    const card = name === 'woman.jpg' ? RECOGNIZED_WOMAN : name === 'passport.jpg' ? RECOGNIZED_PASSPORT : RECOGNIZED_CARD
+    return c.json({ Code: 200, Message: '', Data: { ...card } })
   })
 }
 
 export const dormitoryFamily: FamilyFactory = (ctx) => {
   let world = seed()
   let holdRooms = ''
+  let translateRefuse = false
   let waiters: Array<() => void> = []
   const release = () => {
     const w = waiters
@@ -249,7 +289,7 @@ export const dormitoryFamily: FamilyFactory = (ctx) => {
         Grade: s.Grade,
         Class: s.Class,
         Remark: stay.Remark,
-        InDate: stay.InDate,
+        InDate: stay.InDate || null,
         Photo: s.Photo,
       })
     }
@@ -277,24 +317,155 @@ export const dormitoryFamily: FamilyFactory = (ctx) => {
       Class: s?.Class ?? '',
       Remark: stay.Remark,
       Photo: s?.Photo ?? '',
-      InDate: stay.InDate,
+      InDate: stay.InDate || null,
       OutDate: stay.OutDate,
     }
+  }
+
+  /** The gender of the room's first occupied bed, leaving out one stay (the one being changed). */
+  function genderOf(room: Room, except?: Stay): number {
+    for (let no = 1; no <= room.BedCount; no++) {
+      const stay = current(room.Id, no)
+      if (!stay || stay === except) continue
+      const g = world.students.get(stay.StudentId)?.Gender ?? 0
+      return g === 1 || g === 2 ? g : 0
+    }
+    return 0
+  }
+
+  function checkinRoutes(api: ApiApp): void {
+    api.post('/dormitory/SaveInRecord', async (c) => {
+      const body = (await bodyRecord(c)) as Partial<Record<keyof InRecord, unknown>>
+      const st = (body.Student && typeof body.Student === 'object' ? body.Student : {}) as Record<string, unknown>
+      const name = text(st.Name).trim()
+      const card = text(st.IDCard).trim()
+      const inDate = text(body.InDate).trim()
+      if (!name) return refuse(c, 400, '姓名不能为空')
+      if (!card) return refuse(c, 400, '证件号不能为空')
+      if (!inDate) return refuse(c, 400, '入住日期不能为空')
+      const room = roomOf(body.RoomId)
+      const bedNo = Number(body.BedNo)
+      if (!room || !Number.isInteger(bedNo) || bedNo < 1 || bedNo > room.BedCount) return refuse(c, 400, '床位不存在')
+      const gender = Number(st.Gender) === 2 ? 2 : 1
+      const id = text(body.Id)
+      const existing = id === '0' ? undefined : world.stays.find((s) => String(s.Id) === id)
+      if (id !== '0' && !existing) return refuse(c, 404, '入住记录不存在')
+      const occupant = current(room.Id, bedNo)
+      if (occupant && occupant !== existing) return refuse(c, 400, '该床位已有人入住')
+      const roomSex = genderOf(room, existing)
+      if (roomSex && roomSex !== gender) return refuse(c, 400, '该房间只能入住' + (roomSex === 2 ? '女' : '男') + '生')
+      const fields = {
+        StudentName: name,
+        StudentNameCn: text(st.NameCn).trim() || renderName(name),
+        Gender: gender,
+        IDCard: card,
+        Phone: text(st.Phone),
+        Nationality: text(st.Nationality),
+        IDCardFile: text(st.IDCardFile),
+        Grade: text(st.Grade),
+        Class: text(st.Class),
+        Photo: text(st.Photo),
+      }
+      const outDate = text(body.OutDate).trim() || null
+      if (existing) {
+        const s = world.students.get(existing.StudentId)
+        if (s) Object.assign(s, fields)
+        existing.RoomId = room.Id
+        existing.BedNo = bedNo
+        existing.InDate = inDate
+        existing.OutDate = outDate
+        existing.Remark = text(st.Remark)
+        return ok(c)
+      }
+      // The same document is the same student.
+      let s = [...world.students.values()].find((x) => String(x.IDCard) === card)
+      if (s) Object.assign(s, fields)
+      else {
+        s = { Id: studentId(1000 + world.students.size), ...fields }
+        world.students.set(s.Id, s)
+      }
+      world.stays.push({ Id: world.nextStay++, RoomId: room.Id, BedNo: bedNo, StudentId: s.Id, InDate: inDate, OutDate: outDate, Remark: text(st.Remark) })
+      return ok(c)
+    })
+
+    api.post('/dormitory/TranslateName', async (c) => {
+      const body: Partial<Record<keyof TranslateNameRequest, unknown>> = await bodyRecord(c)
+      const name = text(body.Name).trim()
+      if (!name) return refuse(c, 400, '姓名不能为空')
+      if (translateRefuse) return refuse(c, 503, '翻译服务繁忙，请稍后再试')
+      return ok(c, renderName(name) || name)
+    })
+
+    api.post('/dormitory/SwapRoom', async (c) => {
+      const body: Partial<Record<keyof SwapRoomRequest, unknown>> = await bodyRecord(c)
+      const from = roomOf(body.FromRoomId)
+      const stay = from && current(from.Id, Number(body.FromBedNo))
+      if (!stay) return refuse(c, 404, '未找到在住记录')
+      const to = roomOf(body.ToRoomId)
+      const toBed = Number(body.ToBedNo)
+      if (!to || !Number.isInteger(toBed) || toBed < 1 || toBed > to.BedCount) return refuse(c, 400, '目标床位不存在')
+      const there = current(to.Id, toBed)
+      if (there && there !== stay) return refuse(c, 400, '目标床位已有人入住')
+      const gender = world.students.get(stay.StudentId)?.Gender ?? 0
+      const toSex = genderOf(to, stay)
+      if (toSex && gender && toSex !== gender) return refuse(c, 400, '目标房间只能入住' + (toSex === 2 ? '女' : '男') + '生')
+      stay.RoomId = to.Id
+      stay.BedNo = toBed
+      return ok(c)
+    })
+
+    api.post('/dormitory/SearchByFace', async (c) => {
+      const body: Partial<Record<keyof SearchByFaceRequest, unknown>> = await bodyRecord(c)
+      const path = text(body.FaceFile)
+      if (!path.startsWith('/') || !ctx.files.has(path)) return refuse(c, 400, '未找到图片')
+      const name = uploadedNameOf(path)
+      if (name === 'faceerr.jpg') return refuse(c, 500, '人脸服务暂不可用')
+      if (name !== 'face.jpg') return ok(c, [])
+      const hitOf = (studentKey: string, score: number): DormFaceHit | null => {
+        const s = world.students.get(studentKey)
+        if (!s) return null
+        const stay = world.stays.find((x) => x.StudentId === s.Id && x.OutDate === null)
+        const room = stay && roomOf(stay.RoomId)
+        const hit: DormFaceHit = {
+          StudentId: s.Id,
+          StudentName: s.StudentName,
+          StudentNameCn: s.StudentNameCn,
+          Photo: s.Photo,
+          IsCurrent: !!stay,
+          BuildingName: room ? (buildingOf(room.BuildingId)?.BuildingName ?? '') : '',
+          Score: score,
+        }
+        if (room && stay) {
+          hit.RoomNo = room.RoomNo
+          hit.BedNo = stay.BedNo
+        }
+        return hit
+      }
+      // 林小雨 (1号楼 102), 钱多多 (2号楼 101), 吴迪 (moved out, no room).
+      const hits = [hitOf(studentId(1), 0.8734), hitOf(studentId(11), 0.7512), hitOf(studentId(10), 0.6021)].filter((h): h is DormFaceHit => h !== null)
+      return ok(c, hits)
+    })
   }
 
   return {
     reset() {
       world = seed()
       holdRooms = ''
+      translateRefuse = false
       release()
     },
     setState(values) {
-      if (!('dormHoldRooms' in values)) return []
+      const taken: string[] = []
+      if ('dormTranslateRefuse' in values) {
+        translateRefuse = values.dormTranslateRefuse === true
+        taken.push('dormTranslateRefuse')
+      }
+      if (!('dormHoldRooms' in values)) return taken
       holdRooms = text(values.dormHoldRooms)
       release()
-      return ['dormHoldRooms']
+      return [...taken, 'dormHoldRooms']
     },
-    describe: () => ({ dormHoldRooms: holdRooms }),
+    describe: () => ({ dormHoldRooms: holdRooms, dormTranslateRefuse: translateRefuse }),
     routes(api) {
       recognizeIdCardRoutes(api, ctx)
       api.post('/dormitory/GetDefaultBuilding', (c) => {
@@ -357,6 +528,7 @@ export const dormitoryFamily: FamilyFactory = (ctx) => {
         stay.OutDate = today()
         return ok(c)
       })
+      checkinRoutes(api)
     },
   }
 }

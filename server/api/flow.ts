@@ -5,7 +5,10 @@ import type { MyInstancePage, MyInstanceRow, SearchMyInstanceRequest, SearchUnio
 import { loadFixture } from '../fixtures.ts'
 import { makeInstances } from '../fixtures/instances.ts'
 import { bodyRecord, text } from '../http/reply.ts'
-import { createFlowStore, flowStoreRoutes, routeStateOf } from './flowstore.ts'
+import { createFlowStore, flowStoreRoutes, formPageRoutes, routeStateOf } from './flowstore.ts'
+import type { ApiApp } from './family.ts'
+import type { ServerContext } from '../context.ts'
+import { pageHtml } from '../http/page.ts'
 
 function whole(v: unknown, fallback: number, min: number, max: number): number {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
@@ -48,6 +51,7 @@ export const flowFamily: FamilyFactory = (ctx) => {
   // The templates and instances of the workflow screens.
   let store = createFlowStore(ctx)
   return {
+    plain: FLOW_PLAIN_PATHS,
     reset() {
       waitCount = loadFixture<{ waitcount: unknown }>('counters').waitcount
       store = createFlowStore(ctx)
@@ -61,6 +65,8 @@ export const flowFamily: FamilyFactory = (ctx) => {
     describe: () => ({ waitcount: waitCount, flowNodesRefuse: store.nodesRefuse }),
     routes(api) {
       flowStoreRoutes(api, () => store)
+      flowGrapRoutes(api, ctx)
+      formPageRoutes(api, () => store)
 
       // A query: the bare count.
       api.post('/flow/getwaitcount', (c) => c.json(waitCount as CountReply))
@@ -100,4 +106,38 @@ export const flowFamily: FamilyFactory = (ctx) => {
       })
     },
   }
+}
+
+// ---- the flow-chart page "/#/flowgrap" on the API host
+// The hash never reaches a server: the page reads it and shows whether a token came and the ids,
+// so a test can see what the app put into the address.
+
+const FLOW_PLAIN_PATHS = ['/']
+
+function flowGrapHtml(ctx: ServerContext): string {
+  return pageHtml({
+    title: '流程图',
+    appOrigin: ctx.settings.appOrigin,
+    body: `<h1>流程图</h1>
+<p data-test="grap-token" id="grap-token"></p>
+<p data-test="grap-instance" id="grap-instance"></p>
+<p data-test="grap-template" id="grap-template"></p>
+<script>
+(function () {
+  var hash = location.hash;
+  var at = hash.indexOf('?');
+  var route = at < 0 ? hash : hash.slice(0, at);
+  var q = new URLSearchParams(at < 0 ? '' : hash.slice(at + 1));
+  var show = function (id, text) { document.getElementById(id).textContent = text; };
+  if (route !== '#/flowgrap') { show('grap-token', '未知页面'); return; }
+  show('grap-token', q.get('token') ? '令牌：已收到' : '令牌：未收到');
+  show('grap-instance', '实例：' + (q.get('instanceId') || '无'));
+  show('grap-template', '模板：' + (q.get('templateId') || '无'));
+})();
+</script>`,
+  })
+}
+
+function flowGrapRoutes(api: ApiApp, ctx: ServerContext): void {
+  api.get('/', (c) => c.html(flowGrapHtml(ctx), 200, { 'Cache-Control': 'no-cache' }))
 }

@@ -27,7 +27,13 @@ import { propertyFamily } from './property.ts'
 import { xuetaoFamily } from './xuetao.ts'
 import { meterFamily } from './meter.ts'
 import { attFamily } from './att.ts'
+import { chatFamily } from './chat.ts'
+import { studioFamily } from './studio.ts'
+import { aiCheckFamily } from './aicheck.ts'
 import { dyFamily } from './dy.ts'
+import { deepseekFamily } from './deepseek.ts'
+import { attRecordFamily } from './att.ts'
+import { salaryFamily } from './salary.ts'
 
 export const families: FamilyFactory[] = []
 families.push(sysFamily)
@@ -57,4 +63,10 @@ families.push(propertyFamily)
 families.push(xuetaoFamily)
 families.push(meterFamily)
 families.push(attFamily)
+families.push(chatFamily)
+families.push(studioFamily)
+families.push(aiCheckFamily)
 families.push(dyFamily)
+families.push(deepseekFamily)
+families.push(attRecordFamily)
+families.push(salaryFamily)

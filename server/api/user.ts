@@ -25,6 +25,9 @@ export const userFamily: FamilyFactory = (ctx) => {
     },
     describe: () => ({ scanLogins: Object.fromEntries(scanLogins), unbindRefuse }),
     routes(api) {
+      // A query: the bare list of the person's part-time departments (none for a visitor).
+      api.post('/user/getjzdep', (c) => c.json((personOf(c.get('session')).PartTimeDepts ?? []).map((d) => ({ Id: d.Id, Name: d.Name }))))
+
       // The whole AppSet arrives; the pay password changes only through its SMS-code command.
       api.post('/user/ChangeUserAPPSet', async (c) => {
         const body: Partial<Record<keyof ChangeAppSetRequest, unknown>> = await bodyRecord(c)

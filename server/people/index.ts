@@ -29,6 +29,10 @@ export interface Person {
   AppSet: { SoterAuthType: number; PayPwd: string }
   /** Holds the water-park gate's write-off right. */
   XuetaoVerifier?: boolean
+  /** The departments the person also works in, beside the own one (workflow starter identity). */
+  PartTimeDepts?: readonly { Id: string; Name: string }[]
+  /** Granted the training-studio ledger. */
+  StudioManager?: boolean
 }
 
 export const PEOPLE = {
@@ -48,6 +52,11 @@ export const PEOPLE = {
     YmtUserInfo: { cashMoney: 12.5, subBalance: 3, TicketCount: 2, MyTicketCount: 0, custId: '880001' },
     AppSet: { SoterAuthType: 2, PayPwd: '123456' },
     XuetaoVerifier: true,
+    PartTimeDepts: [
+      { Id: '1760000000000000011', Name: '教务处' },
+      { Id: '1760000000000000012', Name: '招生办公室' },
+    ],
+    StudioManager: true,
   },
   student: {
     Id: '1730000000000000002',

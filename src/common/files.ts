@@ -44,6 +44,20 @@ export function displayName(path: string | null | undefined): string {
   }
 }
 
+/**
+ * The name after the last "/" with its escapes decoded as UTF-8, escapes of URI delimiters ("%2F",
+ * "%3F", ...) left as they are, case kept; raw when it does not decode.
+ */
+export function uriFileName(path: string | null | undefined): string {
+  if (!path) return ''
+  const last = path.slice(path.lastIndexOf('/') + 1)
+  try {
+    return decodeURI(last)
+  } catch {
+    return last
+  }
+}
+
 export type FileKind = 'image' | 'video' | 'document'
 /** The icon of a document; '' for a document without one. */
 export type DocIcon = 'excel' | 'pdf' | 'word' | ''

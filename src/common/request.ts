@@ -29,7 +29,12 @@ export interface RequestOptions {
   mustlogin?: boolean
   timeout?: number
   signal?: AbortSignal
+  /** The reply text piece by piece while it arrives; each piece restarts the time-out. */
   onChunk?: (text: string) => void
+  /** Headers of an address that bypasses the layer; on a server path the layer's headers replace them. */
+  header?: Record<string, string>
+  /** 'text': the reply body stays text, even when it parses as JSON. */
+  responseType?: 'json' | 'text'
 }
 
 export interface UploadRequest {

@@ -49,10 +49,17 @@ export interface SavedInstanceReply {
   Data: string
 }
 
-/** The AI check text so far, and whether the analysis still runs. */
+/** The AI check text of instance `id` so far, and whether the analysis still runs. */
 export interface AiOutput {
+  id: string
   text: string
   running: boolean
+}
+
+/** The AI result page of instance `id` asks its instance page to start or stop; `setRunning` gets the new state. */
+export interface AiStatusChange {
+  id: string
+  setRunning: (running: boolean) => void
 }
 
 /** No payload. */
@@ -94,7 +101,7 @@ export interface AppEvents {
   /** From the instance page to the AI result page. */
   aioutput: AiOutput
   /** From the AI result page: the instance page starts or stops the analysis and reports the new state. */
-  chnageAiStatus: (running: boolean) => void
+  chnageAiStatus: AiStatusChange
 }
 
 export type EventName = keyof AppEvents

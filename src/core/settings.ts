@@ -27,6 +27,13 @@ export const settings = {
   defaultHead: env.VITE_DEFAULT_HEAD ?? '',
   /** File-service path of the workflow icon of a template without one. */
   defaultFlowIcon: env.VITE_DEFAULT_FLOW_ICON ?? '',
+  /** File-service paths of the instance route's state pictures: 正在审核, 已审核, 拒绝, 问号. */
+  flowCheckPictures: {
+    checking: env.VITE_FLOW_PIC_CHECKING ?? '',
+    passed: env.VITE_FLOW_PIC_PASSED ?? '',
+    refused: env.VITE_FLOW_PIC_REFUSED ?? '',
+    unknown: env.VITE_FLOW_PIC_UNKNOWN ?? '',
+  },
   /** File-service path of the share button's picture. */
   shareIcon: env.VITE_SHARE_ICON ?? '',
   /** File-service path of the picture of a shared business card. */
@@ -61,6 +68,8 @@ export const settings = {
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean),
+  /** Id of the workflow template of attendance exceptions. */
+  attFlowTemplateId: (env.VITE_ATT_FLOW_TID ?? '').trim(),
 }
 
 export type Settings = typeof settings

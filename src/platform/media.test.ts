@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { resetHttpImpl, setHttpImpl } from './http'
 import { getLocalFile, registerLocalFile } from './files'
-import { chooseImage, chooseMedia, openDocument, resetMediaImpl, setMediaImpl } from './media'
+import { DocumentOpenError, chooseImage, chooseMedia, openDocument, previewImage, resetMediaImpl, setMediaImpl } from './media'
 
 afterEach(() => {
   resetMediaImpl()
@@ -76,5 +76,40 @@ describe('chooseMedia', () => {
     await expect(chooseMedia()).rejects.toThrow('cancel')
     setMediaImpl({ pickFiles: async () => [file('long.mp4')], videoDuration: async () => 90 })
     await expect(chooseMedia()).rejects.toThrow('cancel')
+  })
+})
+
+describe('why a document did not open', () => {
+  it.each([
+    ['another status', async () => serve(new Blob(['nf']), 'a.pdf', 404), 'download', 404],
+    ['no reply', async () => setHttpImpl({ sendDownload: async () => Promise.reject(new Error('downloadFile:fail network')) }), 'download', 0],
+  ])('%s is a failed download', async (_case, arrange, stage, status) => {
+    const win = fakeWindow()
+    setMediaImpl({ openWindow: () => win as unknown as Window })
+    await arrange()
+    const err = await openDocument('http://localhost:8702/a.pdf').catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(DocumentOpenError)
+    expect(err).toMatchObject({ stage, statusCode: status })
+    expect(win.close).toHaveBeenCalled()
+  })
+
+  it('a file that arrived and found no viewer is a viewer failure', async () => {
+    setMediaImpl({ openWindow: () => null, saveFile: () => { throw new Error('no viewer') } })
+    serve(new Blob(['%PDF'], { type: 'application/pdf' }), 'a.pdf')
+    await expect(openDocument('http://localhost:8702/a.pdf')).rejects.toMatchObject({ stage: 'viewer' })
+  })
+})
+
+describe('previewImage', () => {
+  it('tells the caller when the viewer cannot open, and stays quiet otherwise', async () => {
+    const fail = vi.fn()
+    setMediaImpl({ previewImage: () => Promise.reject(new Error('viewer not loaded')) })
+    previewImage({ urls: ['http://localhost:8702/a.jpg'], fail })
+    await vi.waitFor(() => expect(fail).toHaveBeenCalledTimes(1))
+    const ok = vi.fn()
+    setMediaImpl({ previewImage: () => Promise.resolve() })
+    previewImage({ urls: ['http://localhost:8702/a.jpg'], fail: ok })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(ok).not.toHaveBeenCalled()
   })
 })

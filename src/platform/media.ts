@@ -24,6 +24,23 @@ export interface PreviewOptions {
   urls: string[]
   /** The picture shown first: its index or its address. */
   current?: number | string
+  /** The viewer could not be opened; without it the general load-failure toast says so. */
+  fail?: (err: unknown) => void
+}
+
+/**
+ * Why a document did not open: its download failed ('download': another status than 2xx, carried
+ * in `statusCode`, or no reply at all, statusCode 0), or it arrived and no viewer took it ('viewer').
+ */
+export class DocumentOpenError extends Error {
+  constructor(
+    public stage: 'download' | 'viewer',
+    message: string,
+    public statusCode = 0,
+  ) {
+    super(message)
+    this.name = 'DocumentOpenError'
+  }
 }
 
 export interface PickRequest {
@@ -52,7 +69,8 @@ export interface MediaImpl {
   openWindow(): Window | null
   /** Saves a local object where no window could be opened for it. */
   saveFile(url: string, name: string): void
-  previewImage(urls: string[], startPosition: number): void
+  /** Resolves once the viewer is up; rejects when it cannot be opened. */
+  previewImage(urls: string[], startPosition: number): Promise<void> | void
   /** Lets the user pick files; rejects Error('cancel') when nothing was picked. */
   pickFiles(req: PickRequest): Promise<File[]>
   /** A video's running time in seconds from its metadata; null when the browser cannot tell. */
@@ -132,7 +150,7 @@ const browserImpl: MediaImpl = {
   },
   previewImage(urls, startPosition) {
     // Fetched on first use: no screen needs the viewer to draw.
-    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
+    return Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
       ([m]) => {
         let release: () => void = () => {}
         const viewer = m.showImagePreview({
@@ -144,10 +162,6 @@ const browserImpl: MediaImpl = {
           onClose: () => release(),
         })
         release = openBackLayer(() => viewer?.close())
-      },
-      (err: unknown) => {
-        logError(SOURCE, 'picture viewer not loaded', err)
-        showLoadFailure()
       },
     )
   },
@@ -229,10 +243,15 @@ let impl: MediaImpl = browserImpl
 
 /** Downloads an address to a local object; a reply other than 2xx is a failed download. */
 export async function downloadToLocal(url: string, opts: OpenDocumentOptions = {}): Promise<LocalDownload> {
-  const reply = await download({ url, header: opts.header, onProgress: opts.onProgress })
+  let reply: Awaited<ReturnType<typeof download>>
+  try {
+    reply = await download({ url, header: opts.header, onProgress: opts.onProgress })
+  } catch (err) {
+    throw new DocumentOpenError('download', err instanceof Error ? err.message : String(err))
+  }
   if (reply.statusCode < 200 || reply.statusCode >= 300) {
     releaseLocalFile(reply.tempFilePath)
-    throw new Error(`downloadFile:fail status ${reply.statusCode}`)
+    throw new DocumentOpenError('download', `downloadFile:fail status ${reply.statusCode}`, reply.statusCode)
   }
   const name = getLocalFile(reply.tempFilePath)?.name || nameFromUrl(url) || 'file'
   return { tempFilePath: reply.tempFilePath, blob: reply.blob, name }
@@ -261,12 +280,18 @@ export async function openDocument(url: string | (() => Promise<string>), opts: 
   const shown = displayable(file.blob, file.name)
   const path = shown === file.blob ? file.tempFilePath : registerLocalFile(shown, file.name)
   if (path !== file.tempFilePath) releaseLocalFile(file.tempFilePath)
-  if (win && !win.closed) {
-    // The document gets no handle back to the app.
-    win.opener = null
-    win.location.href = path
-  } else {
-    impl.saveFile(path, file.name)
+  try {
+    if (win && !win.closed) {
+      // The document gets no handle back to the app.
+      win.opener = null
+      win.location.href = path
+    } else {
+      impl.saveFile(path, file.name)
+    }
+  } catch (err) {
+    releaseLocalFile(path)
+    win?.close()
+    throw new DocumentOpenError('viewer', err instanceof Error ? err.message : String(err))
   }
   setTimeout(() => releaseLocalFile(path), KEEP_OPENED_MS)
 }
@@ -275,7 +300,17 @@ export async function openDocument(url: string | (() => Promise<string>), opts: 
 export function previewImage(opts: PreviewOptions): void {
   if (opts.urls.length === 0) return
   const at = typeof opts.current === 'string' ? opts.urls.indexOf(opts.current) : (opts.current ?? 0)
-  impl.previewImage([...opts.urls], Math.min(Math.max(at, 0), opts.urls.length - 1))
+  const failed = (err: unknown) => {
+    logError(SOURCE, 'picture viewer not opened', err instanceof Error ? err.message : err)
+    if (opts.fail) opts.fail(err)
+    else showLoadFailure()
+  }
+  try {
+    const opened = impl.previewImage([...opts.urls], Math.min(Math.max(at, 0), opts.urls.length - 1))
+    if (opened) opened.catch(failed)
+  } catch (err) {
+    failed(err)
+  }
 }
 
 function register(files: File[], count: number): ChosenFiles {

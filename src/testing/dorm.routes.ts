@@ -1,5 +1,8 @@
-// Route set "dorm": the reference page of the dormitory benchmark, the board's card markup in a
-// plain keyed list over a plain array, beside the real board.
+// Route set "dorm": the reference pages of the dormitory benchmark, the board's card markup in a
+// plain keyed list over a plain array, and a bare picker over the same room labels as the swap's.
 import type { RouteDef } from '@/platform/nav'
 
-export const routes: RouteDef[] = [{ path: 'pages/testing/dorm/plain', title: '宿舍参照', component: () => import('./dorm/PlainBoard.vue') }]
+export const routes: RouteDef[] = [
+  { path: 'pages/testing/dorm/plain', title: '宿舍参照', component: () => import('./dorm/PlainBoard.vue') },
+  { path: 'pages/testing/dorm/picker', title: '选房参照', component: () => import('./dorm/PlainPicker.vue') },
+]

@@ -6,7 +6,7 @@ import { request } from '@/common/request'
 import { createSignature } from '@/common/signature'
 import { getToken } from '@/common/token'
 import { app } from '@/core/app'
-import { setSpeechImpl, setSystemImpl } from '@/platform/system'
+import { setSpeechImpl, setSystemImpl, type SystemImpl } from '@/platform/system'
 import { createMap } from '@/platform/map'
 
 interface TestHandle {
@@ -22,30 +22,32 @@ interface TestHandle {
   /** Texts handed to speech output since the speech double was put in. */
   spoken: string[]
   recordSpeech(): void
+  /** Addresses handed to the system (phone calls) since the launch double was put in. */
+  launched: string[]
+  recordLaunches(): void
   /** For the map benchmark: the platform's map and bare Leaflet beside it. */
   createMap: typeof createMap
   leaflet(): Promise<typeof import('leaflet')>
 }
 
 const events: string[] = []
-for (const name of ['loginsuccess', 'isconnected', 'appupdate', 'onPushMessage', 'setTabbarBadge'] satisfies EventName[]) {
+for (const name of ['loginsuccess', 'isconnected', 'appupdate', 'onPushMessage', 'setTabbarBadge', 'deletesuccess', 'event_templaeSaveSuccess', 'event_templaeSaveCancel'] satisfies EventName[]) {
   on(name, () => events.push(name))
 }
 
 // A headless browser never hides its page; the tests move the app between foreground and
 // background through the system layer's visibility seam (the page's own changes still count).
 const visibility = new Set<(visible: boolean) => void>()
-setSystemImpl({
-  watchVisible(fn) {
-    const listener = () => fn(document.visibilityState === 'visible')
-    document.addEventListener('visibilitychange', listener)
-    visibility.add(fn)
-    return () => {
-      document.removeEventListener('visibilitychange', listener)
-      visibility.delete(fn)
-    }
-  },
-})
+const watchVisible: SystemImpl['watchVisible'] = (fn) => {
+  const listener = () => fn(document.visibilityState === 'visible')
+  document.addEventListener('visibilitychange', listener)
+  visibility.add(fn)
+  return () => {
+    document.removeEventListener('visibilitychange', listener)
+    visibility.delete(fn)
+  }
+}
+setSystemImpl({ watchVisible })
 function setAppVisible(visible: boolean): void {
   for (const fn of [...visibility]) fn(visible)
 }
@@ -56,4 +58,10 @@ function recordSpeech(): void {
   setSpeechImpl({ speak: (text) => void spoken.push(text) })
 }
 
-;(globalThis as unknown as { __qs: TestHandle }).__qs = { events, setAppVisible, request, createSignature, getToken, app, emit, navigate, spoken, recordSpeech, createMap, leaflet: () => import('leaflet') }
+// A headless browser has no dialler: the tests read the addresses instead.
+const launched: string[] = []
+function recordLaunches(): void {
+  setSystemImpl({ watchVisible, launch: (url) => void launched.push(url) })
+}
+
+;(globalThis as unknown as { __qs: TestHandle }).__qs = { events, setAppVisible, request, createSignature, getToken, app, emit, navigate, spoken, recordSpeech, launched, recordLaunches, createMap, leaflet: () => import('leaflet') }

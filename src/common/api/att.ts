@@ -65,3 +65,63 @@ export function getSignPlan(body: SignPlanRequest): Promise<HttpReply<SignPlan |
 export function signIn(body: SignInRequest): Promise<HttpReply<SignInResult>> {
   return request<SignInResult>({ url: ATT_SIGN_IN_PATH, data: { ...body } })
 }
+
+// ---- the monthly record: "/att/GetEmplyeeSelfAttInfo", "/att/SetPlanInsId", the web page "/att/index"
+
+export const ATT_INFO_PATH = '/att/GetEmplyeeSelfAttInfo'
+export const ATT_SET_PLAN_INS_PATH = '/att/SetPlanInsId'
+/** The server's attendance web page, on the API host. */
+export const ATT_INDEX_PATH = '/att/index'
+
+/** The month asked for: four-digit year, month 1-12. */
+export interface AttMonthQuery {
+  year: number
+  month: number
+}
+
+/** One planned sign-in. Dates and times are "yyyy-MM-dd HH:mm:ss" texts. */
+export interface AttPlan {
+  Id: string
+  PlanDate?: string | null
+  PlanTime?: string | null
+  /** `SXType`: 0 上班, else 下班. */
+  SXType?: number | null
+  SXTypeName?: string | null
+  /** `SignStatus`: 未打卡 0, 正常 1, 迟到 2, 早退 3, 旷工 4, 请假 5, 外出 6, 异常处理 7. */
+  SignStatus?: number | null
+  SignStatusName?: string | null
+  /** Missing while not signed. */
+  SignTime?: string | null
+  SignLocation?: string | null
+  Remark?: string | null
+  /** Number of the linked exception workflow; missing when none. */
+  FlowNo?: string | null
+  /** Id of the linked exception workflow instance; missing when none. */
+  UnionInsId?: string | null
+}
+
+/** The bare reply of the month: its totals (a missing one counts 0) and its planned sign-ins. */
+export interface AttRecord {
+  WorkDay?: number | null
+  TrueWorkDay?: number | null
+  CDCount?: number | null
+  ZTCount?: number | null
+  QJDays?: number | null
+  OKCount?: number | null
+  NotCount?: number | null
+  AttPlans?: AttPlan[] | null
+}
+
+/** Links a planned sign-in to its exception workflow instance; the reply is not read. */
+export interface SetPlanInsRequest {
+  PlanId: string
+  InstanceId: string
+}
+
+export function getAttInfo(query: AttMonthQuery): Promise<HttpReply<AttRecord | null>> {
+  return request<AttRecord | null>({ url: ATT_INFO_PATH, data: { ...query } })
+}
+
+export function setPlanInsId(body: SetPlanInsRequest): Promise<HttpReply<unknown>> {
+  return request({ url: ATT_SET_PLAN_INS_PATH, data: { ...body } })
+}

@@ -153,7 +153,8 @@ export interface InRecordStudent {
   /** 1 男 or 2 女. */
   Gender: number
   Nationality: string
-  IDCard: string
+  /** Older stays send the number as a number; it is sent back as it came. */
+  IDCard: string | number
   IDCardFile: string
   Grade: string
   Class: string
@@ -198,4 +199,61 @@ export interface RecognizeIdCardRequest {
 /** A command: an `ApiResult` whose `Data` is an `IdCardInfo`. */
 export function recognizeIdCardRequest(body: RecognizeIdCardRequest): Promise<HttpReply> {
   return request({ url: RECOGNIZE_ID_CARD_PATH, data: { ...body } })
+}
+
+// ---- check-in, name translation, room swap, face search -----------------------------------
+
+export const DORM_SAVE_IN_RECORD_PATH = '/dormitory/SaveInRecord'
+export const DORM_TRANSLATE_NAME_PATH = '/dormitory/TranslateName'
+export const DORM_SWAP_ROOM_PATH = '/dormitory/SwapRoom'
+export const DORM_SEARCH_BY_FACE_PATH = '/dormitory/SearchByFace'
+
+export interface TranslateNameRequest {
+  /** Trimmed. */
+  Name: string
+}
+
+/** Moves the current stay of one bed to another; targets stay null until chosen. */
+export interface SwapRoomRequest {
+  FromRoomId: DormId
+  FromBedNo: number
+  ToRoomId: DormId | null
+  ToBedNo: number | null
+}
+
+export interface SearchByFaceRequest {
+  /** FilePath of the uploaded picture. */
+  FaceFile: string
+}
+
+/** One student a face search found. */
+export interface DormFaceHit {
+  StudentId: DormId
+  StudentName?: string | null
+  StudentNameCn?: string | null
+  Photo?: string | null
+  /** Set while the student lives in a bed. */
+  IsCurrent?: DormFlag | null
+  BuildingName?: string | null
+  RoomNo?: string | null
+  BedNo?: number | null
+  /** Similarity from 0 to 1. */
+  Score?: number | null
+}
+
+export function saveInRecord(body: InRecord): Promise<HttpReply<ApiResult<unknown>>> {
+  return request<ApiResult<unknown>>({ url: DORM_SAVE_IN_RECORD_PATH, data: { ...body } })
+}
+
+/** `Data` is the Chinese rendering. */
+export function translateName(body: TranslateNameRequest): Promise<HttpReply<ApiResult<string>>> {
+  return request<ApiResult<string>>({ url: DORM_TRANSLATE_NAME_PATH, data: { ...body } })
+}
+
+export function swapRoom(body: SwapRoomRequest): Promise<HttpReply<ApiResult<unknown>>> {
+  return request<ApiResult<unknown>>({ url: DORM_SWAP_ROOM_PATH, data: { ...body } })
+}
+
+export function searchByFace(body: SearchByFaceRequest): Promise<HttpReply<ApiResult<DormFaceHit[]>>> {
+  return request<ApiResult<DormFaceHit[]>>({ url: DORM_SEARCH_BY_FACE_PATH, data: { ...body } })
 }

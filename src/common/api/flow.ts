@@ -1,6 +1,6 @@
 // The workflow family "/flow".
 import type { HttpReply } from '@/platform/http'
-import { readPage, type PageResult } from '@/common/reply'
+import { readPage, readResult, type ApiResult, type PageResult } from '@/common/reply'
 import type { UnionIns } from '@/core/events'
 import { request } from '@/common/request'
 
@@ -185,6 +185,8 @@ export interface InstanceDetail {
     FlowDesc?: string | null
     FieldSetObj?: FormField[] | null
     FormSetObj?: { FormLinkCloudFuntion?: string | null; OpenQuote?: FlowFlag } | null
+    /** 1: the instance page offers the AI content check. */
+    OpenAiContent?: FlowFlag
   } | null
   /** JSON text of the form values; empty for a new form. */
   FormData?: string | null
@@ -279,4 +281,207 @@ export interface CustomRouteRow {
   id: string | null
   username: string
   nodename: string
+}
+
+// ---- the workflow form page: "/flow/FormLink", "/flow/aicreate", "/flow/saveinstance"
+
+export const FORM_LINK_PATH = '/flow/FormLink'
+export const AI_CREATE_PATH = '/flow/aicreate'
+export const SAVE_INSTANCE_PATH = '/flow/saveinstance'
+
+/** The keys of the record that the form page reads beside the form model's. */
+export interface FormPageDetail extends InstanceDetail {
+  UnionIns?: UnionIns[] | null
+  CustomNodeSet?: string | null
+  UrgencyLevel?: number | null
+  OpenUrgency?: FlowFlag
+  SendStatus?: number | null
+  CustomNode?: FlowFlag
+  CurrAccountType?: number | null
+  UserLevel?: unknown
+}
+
+/** What "/flow/aicreate" is asked; `Data` of the reply is field name -> value. */
+export interface AiCreateRequest {
+  TemplateId: string
+  UserInput: string
+}
+
+/** The save request; `TemplateId` and `InstanceId` exclude each other, `UseOrgId` is left out for the default department. */
+export interface SaveInstanceRequest {
+  TemplateId?: string
+  InstanceId?: string
+  UseOrgId?: string
+  /** The form data as JSON text. */
+  FormData: string
+  NodeCheckUsers: NodeCheckUser[]
+  /** The custom route rows as JSON text. */
+  CustomNodeSet: string
+  UrgencyLevel: number
+  UnionInsIds: string[]
+  Send: boolean
+}
+
+function bodyOf(reply: HttpReply): unknown {
+  return typeof reply.data === 'string' ? safeParse(reply.data) : reply.data
+}
+
+/** The template's form link: the answer is field name -> new value; rejects when it is no object. */
+export async function formLink(formData: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const data = bodyOf(await request({ url: FORM_LINK_PATH, data: { ...formData } }))
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('form link answer is no object')
+  return data as Record<string, unknown>
+}
+
+/** The AI fill; the reply is the raw envelope. */
+export function aiCreate(body: AiCreateRequest): Promise<HttpReply> {
+  return request({ url: AI_CREATE_PATH, data: { ...body } })
+}
+
+/** The save; the loading indicator stays for the caller to hide. */
+export function saveInstance(body: SaveInstanceRequest): Promise<HttpReply> {
+  return request({ url: SAVE_INSTANCE_PATH, data: { ...body }, autoCloseLoading: false })
+}
+
+// ---- the instance page: "/flow/getinstance" by instance id, "/flow/instancedelete"
+
+export const INSTANCE_DELETE_PATH = '/flow/instancedelete'
+
+/** What the instance page reads of a field beyond the form page's keys. */
+export interface FormField {
+  /** Other than 0: left out of the instance page's form card (a column: left out of the sub-table). */
+  IsHide?: FlowFlag
+  /** Width in px of a sub-table column on the instance page. */
+  CellWidth?: number | string | null
+  /** 1: the value is a telephone number the instance page offers to call. */
+  IsGetLoginUserMobile?: FlowFlag
+}
+
+/** The starter of an instance (fields of `UserBrief`). */
+export interface InstanceOwner {
+  Id?: string | null
+  UserName?: string | null
+  Account?: string | null
+  /** `AccountType`; 99 游客 hides the account. */
+  AccountType?: number | null
+  OrgName?: string | null
+  Head?: string | null
+  Mobile?: string | null
+}
+
+/** One person of a route node. */
+export interface CheckInfo {
+  CheckUserId?: string | null
+  CheckUserName?: string | null
+  Head?: string | null
+  Mobile?: string | null
+  /** None: not decided yet. */
+  CheckTime?: string | null
+  /** 1: agreed. */
+  CheckResult?: number | null
+  Remark?: string | null
+  /** HTML of the AI check attached to the decision; sanitised before it is shown. */
+  AICheckContent?: string | null
+  /** Comma-joined file paths. */
+  Annex?: string | null
+}
+
+/** One node of the route as decided so far. */
+export interface NodeCheck {
+  NodeName?: string | null
+  /** 1: the node in progress. */
+  IsCurr?: FlowFlag
+  /** None: undecided; 1 agreed; 0 refused. */
+  CheckResult?: number | null
+  AgreeText?: string | null
+  DisAgreeText?: string | null
+  CheckInfos?: CheckInfo[] | null
+}
+
+/** A related instance as the instance record lists it. */
+export interface UnionInsRow {
+  UnionFlowInsId: string
+  FlowNo?: string | null
+  InstanceTitle?: string | null
+  OwnerUserName?: string | null
+}
+
+export interface InstanceComment {
+  Id: string
+  CommnetUserName?: string | null
+  CommnetUserHead?: string | null
+  CreateTime?: string | null
+  Comment?: string | null
+  /** Comma-joined file paths. */
+  Annex?: string | null
+  /** 1: written by the user. */
+  IsSelf?: FlowFlag
+}
+
+export interface InstanceLog {
+  CreateTime?: string | null
+  OperUserName?: string | null
+  LogContent?: string | null
+}
+
+/** The user's permitted commands; `Self` 1: the user started the instance. */
+export interface InstanceAuth {
+  Self?: FlowFlag
+  [command: string]: unknown
+}
+
+/** An instance as the instance page reads it (the form page reads the keys of `InstanceDetail`). */
+export interface InstanceRecord extends InstanceDetail {
+  Title?: string | null
+  FlowNo?: string | null
+  Icon?: string | null
+  UrgencyLevel?: number | null
+  /** 0: not submitted yet; 1: submitted. */
+  SendStatus?: number | null
+  /** None: still running; 1 approved; 0 not approved. */
+  CheckResultStatus?: number | null
+  Progress?: number | null
+  CreateTime?: string | null
+  SendTime?: string | null
+  /** 1: deleted. */
+  IsDelete?: number | null
+  /** 0: the route follows the template (the flow chart is offered). */
+  CustomNode?: FlowFlag
+  Owner?: InstanceOwner | null
+  UnionIns?: UnionInsRow[] | null
+  NodeChecks?: NodeCheck[] | null
+  /** The field list, where a record carries it beside `Flow`. */
+  FieldSetObj?: FormField[] | null
+  Comments?: InstanceComment[] | null
+  Logs?: InstanceLog[] | null
+  Auth?: InstanceAuth | null
+}
+
+/** What "/flow/instancedelete" is asked. */
+export interface InstanceDeleteRequest {
+  id: string
+}
+
+/** The instance by its id; null when the server knows no such instance (or not for this user). */
+export async function getInstanceById(instanceId: string, signal?: AbortSignal): Promise<InstanceRecord | null> {
+  const body: GetInstanceRequest = { instanceId }
+  const reply = await request({ url: GET_INSTANCE_PATH, data: { ...body }, signal })
+  const data: unknown = typeof reply.data === 'string' ? safeParse(reply.data) : reply.data
+  return typeof data === 'object' && data !== null && typeof (data as InstanceDetail).Id === 'string' ? (data as InstanceRecord) : null
+}
+
+/** Deletes an instance nobody has handled yet; the command's envelope, or null for a reply without one. */
+export async function deleteInstance(id: string, signal?: AbortSignal): Promise<ApiResult | null> {
+  const body: InstanceDeleteRequest = { id }
+  return readResult(await request({ url: INSTANCE_DELETE_PATH, data: { ...body }, signal }))
+}
+
+// ---- the AI content check: "/flow/aicheckstream", a streamed reply of `AiStreamChunk` objects
+// whose `delta.content` is HTML (read with openAiStream of src/common/aiStream.ts)
+
+export const AI_CHECK_STREAM_PATH = '/flow/aicheckstream'
+
+export interface AiCheckStreamRequest {
+  /** The instance id. */
+  id: string
 }

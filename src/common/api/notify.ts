@@ -93,3 +93,11 @@ export function setReadStatus(body: NotifyIdRequest): Promise<HttpReply> {
 export function deleteNotify(body: NotifyIdRequest): Promise<HttpReply> {
   return request({ url: DELETE_NOTIFY_PATH, data: { ...body }, autoCloseLoading: true })
 }
+
+// A chat message of the user's copy of a conversation (the notification list's path is another).
+export const DELETE_CHAT_MESSAGE_PATH = '/notify/DeleteNotify'
+
+/** Deletes the user's copy of one chat message; the reply is not read. */
+export function deleteChatMessage(body: NotifyIdRequest): Promise<HttpReply> {
+  return request({ url: DELETE_CHAT_MESSAGE_PATH, data: { ...body } })
+}

@@ -259,3 +259,23 @@ export function changeUserAppSet(body: ChangeAppSetRequest): Promise<HttpReply> 
 export function unbindMyDevAccount(): Promise<HttpReply> {
   return request({ url: UNBIND_DEV_ACCOUNT_PATH, data: {}, autoCloseLoading: true })
 }
+
+// ---- the workflow form's starter departments: "/user/getjzdep"
+
+export const PART_TIME_DEPS_PATH = '/user/getjzdep'
+
+/** A part-time department of the user. */
+export interface PartTimeDept {
+  Id: string
+  Name: string
+}
+
+/** The user's part-time departments; an answer that is no list gives none. */
+export async function getPartTimeDepts(): Promise<PartTimeDept[]> {
+  const data = (await request({ url: PART_TIME_DEPS_PATH })).data
+  if (!Array.isArray(data)) return []
+  return data.filter(
+    (d): d is PartTimeDept => typeof d === 'object' && d !== null && typeof (d as PartTimeDept).Id === 'string' && typeof (d as PartTimeDept).Name === 'string',
+  )
+}
+

@@ -34,6 +34,7 @@
 //   createOptionRefresh({fields, formData, isNewForm}) -> {run, busy, dispose}   function options
 //   funFields(fields)
 //   recognizeIdCard(filePath, formData, fillable?)   "/dormitory/RecognizeIdCard" and the fill
+//   requestIdCardInfo(filePath)                      the same request and its messages, no fill
 //   recognizeFromPicture(formData, fillable?)        pick one picture, upload, recognise
 //   fillFromIdCard(formData, info, fillable?)
 //   linkAddress(href), openLink(href)                only http(s); token by appendToken
@@ -79,6 +80,7 @@ export {
   fillFromIdCard,
   recognizeFromPicture,
   recognizeIdCard,
+  requestIdCardInfo,
   RECOGNIZE_FAILED_TEXT,
   RECOGNIZE_REQUEST_FAILED_TEXT,
   RECOGNIZING_TEXT,

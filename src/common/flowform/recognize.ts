@@ -32,11 +32,11 @@ export function fillFromIdCard(formData: FormData, info: Partial<IdCardInfo>, fi
 }
 
 /**
- * Recognises the uploaded picture at `filePath` under the masked "识别中..." indicator and fills the
- * form data; a refusal shows its `Message` (or "识别失败") in a modal, a failed request the toast
- * "识别请求失败". Gives the recognised record, or null.
+ * Asks what the uploaded picture at `filePath` says, under the masked "识别中..." indicator; a refusal
+ * shows its `Message` (or "识别失败") in a modal, a failed request the toast "识别请求失败". Gives the
+ * recognised record, or null; each caller applies it by its own rule.
  */
-export async function recognizeIdCard(filePath: string, formData: FormData, fillable?: FillableKey): Promise<IdCardInfo | null> {
+export async function requestIdCardInfo(filePath: string): Promise<IdCardInfo | null> {
   loading({ title: RECOGNIZING_TEXT, mask: true })
   let reply
   try {
@@ -49,13 +49,17 @@ export async function recognizeIdCard(filePath: string, formData: FormData, fill
   }
   hideLoading()
   const result = readResult<IdCardInfo>(reply)
-  if (result && result.Code === SUCCESS_CODE && isRecord(result.Data)) {
-    fillFromIdCard(formData, result.Data, fillable)
-    return result.Data
-  }
+  if (result && result.Code === SUCCESS_CODE && isRecord(result.Data)) return result.Data
   const message = typeof result?.Message === 'string' && result.Message ? result.Message : RECOGNIZE_FAILED_TEXT
   void modal({ title: '提示', content: message, showCancel: false })
   return null
+}
+
+/** Recognises the uploaded picture at `filePath` and fills the form data's name and number keys. */
+export async function recognizeIdCard(filePath: string, formData: FormData, fillable?: FillableKey): Promise<IdCardInfo | null> {
+  const info = await requestIdCardInfo(filePath)
+  if (info) fillFromIdCard(formData, info, fillable)
+  return info
 }
 
 function isFileRef(v: unknown): v is FileRef {

@@ -9,6 +9,7 @@ import { hideLoading, loading } from '@/platform/ui'
 import { share } from '@/platform/wechat'
 import { log, logError } from '@/core/log'
 import { fmtImage } from '@/common/fmtImage'
+import { canvasImage } from '@/common/canvasImage'
 
 const SOURCE = 'pages/index/news'
 
@@ -123,20 +124,20 @@ export async function createTmpImage(address: string): Promise<string | null> {
     }
   }
   try {
-    const canvas = document.createElement('canvas')
-    canvas.id = 'myCanvas'
-    canvas.width = THUMB_SIZE
-    canvas.height = THUMB_SIZE
-    const ctx = canvas.getContext('2d')
-    if (!ctx) throw new Error('no 2d context')
-    ctx.fillStyle = '#ffffff'
-    ctx.fillRect(0, 0, THUMB_SIZE, THUMB_SIZE)
-    if (cover) {
-      const picture = await decodePicture(cover)
-      ctx.drawImage(picture, 0, 0, THUMB_SIZE, THUMB_SIZE)
-      if ('close' in picture && typeof picture.close === 'function') picture.close()
-    }
-    return canvas.toDataURL('image/png')
+    return await canvasImage({
+      id: 'myCanvas',
+      width: THUMB_SIZE,
+      height: THUMB_SIZE,
+      async draw(ctx) {
+        ctx.fillStyle = '#ffffff'
+        ctx.fillRect(0, 0, THUMB_SIZE, THUMB_SIZE)
+        if (cover) {
+          const picture = await decodePicture(cover)
+          ctx.drawImage(picture, 0, 0, THUMB_SIZE, THUMB_SIZE)
+          if ('close' in picture && typeof picture.close === 'function') picture.close()
+        }
+      },
+    })
   } catch (err) {
     logError(SOURCE, 'thumbnail failed', err instanceof Error ? err.message : String(err))
     return null
