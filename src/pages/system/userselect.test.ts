@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { UserSelectRow } from '@/common/api/user'
+import type { NamesView } from './userselect'
 import {
   DRAWN_ROWS_PER_FRAME,
   FIRST_DRAWN_ROWS,
@@ -12,6 +13,7 @@ import {
   drawnBand,
   namesView,
   nextDrawn,
+  sameView,
   searchExtra,
   toggled,
   workingCopy,
@@ -133,5 +135,17 @@ describe('a windowed list', () => {
         expect(end - first).toBeLessThanOrEqual(places)
       }
     }
+  })
+})
+
+describe('the same names view', () => {
+  it.each([
+    [{ kind: 'placeholder' }, { kind: 'placeholder' }, true],
+    [{ kind: 'none' }, { kind: 'placeholder' }, false],
+    [{ kind: 'names', names: ['张三', '李四'] }, { kind: 'names', names: ['张三', '李四'] }, true],
+    [{ kind: 'names', names: ['张三', '李四'] }, { kind: 'names', names: ['李四', '张三'] }, false],
+    [{ kind: 'names', names: ['张三'] }, { kind: 'names', names: ['张三', '李四'] }, false],
+  ] as const)('%j and %j: %s', (a, b, expected) => {
+    expect(sameView(a as NamesView, b as NamesView)).toBe(expected)
   })
 })

@@ -71,6 +71,12 @@ export function namesView(names: readonly string[], edit: boolean, showView: boo
   return edit ? { kind: 'placeholder' } : { kind: 'none' }
 }
 
+export function sameView(a: NamesView, b: NamesView): boolean {
+  if (a.kind !== b.kind) return false
+  if (a.kind !== 'names' || b.kind !== 'names') return true
+  return a.names.length === b.names.length && a.names.every((name, i) => name === b.names[i])
+}
+
 /** Rows drawn in the frame a page arrives, then per further frame: a page of hundreds never blocks a tick. */
 export const FIRST_DRAWN_ROWS = 20
 export const DRAWN_ROWS_PER_FRAME = 30
