@@ -154,3 +154,316 @@ export function readBuildings(reply: HttpReply): StudioBuilding[] | null {
     return id ? [{ Id: id, BuildingName: r.BuildingName == null ? '' : String(r.BuildingName) }] : []
   })
 }
+
+// ---- Ledgers (rents, fees, viewings), the overview, the income report and the operation log ----
+
+/** A ledger filter as the body carries it; unset is null, which the request layer leaves out. */
+export type StudioFilterField = string | number | boolean | null
+
+/** "/studio/SearchRents" body. */
+export interface StudioRentsQuery extends StudioPageQuery {
+  BuildingId?: StudioFilterField
+  UnitType?: StudioFilterField
+  IsPaid?: StudioFilterField
+  ContractStatus?: StudioFilterField
+  SearchKey: string
+}
+
+/** "/studio/SearchFees" body. */
+export interface StudioFeesQuery extends StudioPageQuery {
+  BuildingId?: StudioFilterField
+  FeeType?: StudioFilterField
+  FeeItem?: StudioFilterField
+  /** "yyyy-MM-dd". */
+  StartDate?: StudioFilterField
+  EndDate?: StudioFilterField
+  SearchKey: string
+}
+
+/** "/studio/SearchLooks" body. */
+export interface StudioLooksQuery extends StudioPageQuery {
+  BuildingId?: StudioFilterField
+  UnitType?: StudioFilterField
+  LookWay?: StudioFilterField
+  IsSigned?: StudioFilterField
+  StartDate?: StudioFilterField
+  EndDate?: StudioFilterField
+  SearchKey: string
+}
+
+/** One income or expense entry of "/studio/SearchFees". */
+export interface StudioFee {
+  Id?: string
+  BuildingName?: string | null
+  RoomNo?: string | null
+  FeeDate?: string | null
+  RentName?: string | null
+  /** `StudioFeeType`: 1 income, 2 expense. */
+  FeeType?: number | string | null
+  FeeTypeName?: string | null
+  FeeItemName?: string | null
+  /** Yuan; below 0 for money paid out. */
+  SignedAmount?: number | string | null
+  Phone?: string | null
+  VoucherNo?: string | null
+  /** Comma-joined file paths of the voucher. */
+  VoucherFile?: string | null
+  Remark?: string | null
+  UpdateUserName?: string | null
+  CreateUserName?: string | null
+}
+
+/** The summary beside a fees page (`extend`). */
+export interface StudioFeesExtend {
+  Count?: number | string | null
+  IncomeAmount?: number | string | null
+  RefundAmount?: number | string | null
+  NetAmount?: number | string | null
+}
+
+/** A fees page: the rows and, beside them, the summary of every row the filters match. */
+export interface StudioFeesPage extends StudioPage<StudioFee> {
+  extend?: StudioFeesExtend | null
+}
+
+/** One viewing of "/studio/SearchLooks". */
+export interface StudioLook {
+  Id?: string
+  /** The visitor. */
+  Name?: string | null
+  BuildingName?: string | null
+  LookDate?: string | null
+  Phone?: string | null
+  /** `StudioLookWay`: 1 on site, 2 by video. */
+  LookWay?: number | string | null
+  LookWayName?: string | null
+  /** The visitor signed a contract. */
+  IsSigned?: StudioFlag
+  UnitTypeName?: string | null
+  FloorNo?: number | string | null
+  RoomNo?: string | null
+  WorkUnit?: string | null
+  Remark?: string | null
+  UpdateUserName?: string | null
+  CreateUserName?: string | null
+}
+
+type StudioFigure = number | string | null
+
+export interface StudioContractStat {
+  /** `StudioContractStatus`. */
+  StatusCode?: StudioFigure
+  StatusName?: string | null
+  Count?: StudioFigure
+}
+
+/** One building and unit type of the overview. */
+export interface StudioUnitTypeRow {
+  BuildingId?: string | number | null
+  BuildingName?: string | null
+  BuildingRoomCount?: StudioFigure
+  BuildingTotalArea?: StudioFigure
+  UnitTypeName?: string | null
+  RoomCount?: StudioFigure
+  AreaMin?: StudioFigure
+  AreaMax?: StudioFigure
+  MonthRent?: StudioFigure
+}
+
+export interface StudioRentUserTypeStat {
+  RentUserTypeName?: string | null
+  RentCount?: StudioFigure
+  /** 0 to 100. */
+  Percent?: StudioFigure
+}
+
+export interface StudioOrgStat {
+  OrgName?: string | null
+  RentCount?: StudioFigure
+  Percent?: StudioFigure
+}
+
+/** The bare reply of "/studio/GetStat": figures over all buildings (square metres, yuan). */
+export interface StudioStat {
+  RoomCount?: StudioFigure
+  TotalArea?: StudioFigure
+  UnitTypeCount?: StudioFigure
+  RentRoomCount?: StudioFigure
+  RentRoomArea?: StudioFigure
+  LockedRoomCount?: StudioFigure
+  RentedCount?: StudioFigure
+  RentedArea?: StudioFigure
+  UnrentedCount?: StudioFigure
+  UnrentedArea?: StudioFigure
+  GroupCount?: StudioFigure
+  GroupArea?: StudioFigure
+  SchoolCount?: StudioFigure
+  SchoolArea?: StudioFigure
+  FunctionCount?: StudioFigure
+  FunctionArea?: StudioFigure
+  LookMonthCount?: StudioFigure
+  LookTotalCount?: StudioFigure
+  ArrearTotal?: StudioFigure
+  ArrearRentFee?: StudioFigure
+  ArrearPropertyFee?: StudioFigure
+  ArrearDeposit?: StudioFigure
+  FeeIncomeTotal?: StudioFigure
+  FeeRefundTotal?: StudioFigure
+  FeeNetTotal?: StudioFigure
+  FeeCount?: StudioFigure
+  ContractStatusStats?: StudioContractStat[] | null
+  UnitTypeSummary?: StudioUnitTypeRow[] | null
+  RentUserTypeStats?: StudioRentUserTypeStat[] | null
+  OrgStats?: StudioOrgStat[] | null
+}
+
+/** A fee item of the income report; `Value` keys the item in the per-item maps. */
+export interface StudioReportColumn {
+  Name?: string | null
+  Value?: string | number | null
+  HasData?: StudioFlag
+}
+
+/** One month of the report, or the whole year (`Month` 0). */
+export interface StudioReportRow {
+  Month?: StudioFigure
+  MonthName?: string | null
+  LookCount?: StudioFigure
+  ContractCount?: StudioFigure
+  ContractAmount?: StudioFigure
+  IncomeByItem?: Record<string, StudioFigure> | null
+  IncomeTotal?: StudioFigure
+  ExpenseByItem?: Record<string, StudioFigure> | null
+  ExpenseTotal?: StudioFigure
+  NetAmount?: StudioFigure
+  IncomeCount?: StudioFigure
+  ExpenseCount?: StudioFigure
+}
+
+/** The bare reply of "/studio/GetIncomeReport". */
+export interface StudioIncomeReport {
+  Year?: StudioFigure
+  Years?: StudioFigure[] | null
+  Columns?: StudioReportColumn[] | null
+  Rows?: StudioReportRow[] | null
+}
+
+/** "/studio/GetIncomeReport" body. */
+export interface StudioIncomeReportQuery {
+  Year: number
+}
+
+/** One row of "/studio/SearchLog". */
+export interface StudioLogEntry {
+  Id?: string
+  Operator?: string | null
+  BuildingName?: string | null
+  OperateTime?: string | null
+  Description?: string | null
+}
+
+export function getStat(): Promise<HttpReply> {
+  return studioQuery(STUDIO_STAT_PATH, {})
+}
+
+export function getIncomeReport(year: number): Promise<HttpReply> {
+  const body: StudioIncomeReportQuery = { Year: year }
+  return studioQuery(STUDIO_INCOME_REPORT_PATH, { ...body })
+}
+
+/** The `extend` of a fees reply; {} when it has none. */
+export function readFeesExtend(reply: HttpReply): StudioFeesExtend {
+  const body = readStudioRecord<StudioFeesPage>(reply)
+  const extend = body?.extend
+  return isRecord(extend) ? (extend as StudioFeesExtend) : {}
+}
+
+// ---- Room grid and room detail ("/studio/GetRoomData", "/studio/GetRoomDetail") ----
+
+/** One room as the grid reads it; the detail's `Room` carries the fields below the line too. */
+export interface StudioRoom {
+  Id?: string
+  RoomNo?: string | number | null
+  /** `StudioUnitType`. */
+  UnitType?: number | string | null
+  UnitTypeName?: string | null
+  /** `StudioRoomNature`. */
+  RoomNature?: number | string | null
+  RoomNatureName?: string | null
+  /** Square metres. */
+  Area?: number | string | null
+  IsLock?: StudioFlag
+  LockReason?: string | null
+  IsUsed?: StudioFlag
+  /** `StudioContractStatus`; missing counts 0. */
+  ContractStatus?: number | string | null
+  /** The current rent is settled. */
+  CurrentIsPaid?: StudioFlag
+  CurrentRentName?: string | null
+  /** `StudioRentUserType`; missing counts 0. */
+  CurrentRentUserType?: number | string | null
+  CurrentRentUserTypeName?: string | null
+  CurrentPhone?: string | number | null
+  CurrentIDCard?: string | null
+  CurrentStudentNo?: string | number | null
+  CurrentEmployeeNo?: string | number | null
+  // Detail only.
+  FloorNo?: number | string | null
+  MonthRent?: number | string | null
+  /** Monthly. */
+  PropertyFee?: number | string | null
+  UseName?: string | null
+  ContractStatusName?: string | null
+}
+
+export interface StudioFloor {
+  FloorNo: number | string
+  Rooms: StudioRoom[]
+}
+
+/** "/studio/GetRoomData": one building's rooms floor by floor. */
+export interface StudioRoomData {
+  BuildingName?: string | null
+  RoomCount?: number | string | null
+  UsedCount?: number | string | null
+  Floors: StudioFloor[]
+}
+
+/** "/studio/GetRoomDetail". */
+export interface StudioRoomDetail {
+  Room?: StudioRoom | null
+  Rents?: StudioRent[] | null
+  BuildingName?: string | null
+}
+
+export function getRoomData(buildingId: string): Promise<HttpReply> {
+  return studioQuery(STUDIO_ROOM_DATA_PATH, { BuildingId: buildingId })
+}
+
+export function getRoomDetail(roomId: string): Promise<HttpReply> {
+  return studioQuery(STUDIO_ROOM_DETAIL_PATH, { Id: roomId })
+}
+
+/**
+ * A 2xx GetRoomData reply as a cache entry: a body that is none or misshapen gives a building
+ * without floors, floors and rooms that are not records are left out. Null for a failed request.
+ */
+export function readRoomData(reply: HttpReply): StudioRoomData | null {
+  const body = readStudioRecord<Record<string, unknown>>(reply)
+  if (!body) return null
+  const floors = Array.isArray(body.Floors) ? body.Floors.filter(isRecord) : []
+  return {
+    BuildingName: body.BuildingName as StudioRoomData['BuildingName'],
+    RoomCount: body.RoomCount as StudioRoomData['RoomCount'],
+    UsedCount: body.UsedCount as StudioRoomData['UsedCount'],
+    Floors: floors.map((f) => ({
+      FloorNo: f.FloorNo == null ? '' : (f.FloorNo as number | string),
+      Rooms: Array.isArray(f.Rooms) ? (f.Rooms.filter(isRecord) as StudioRoom[]) : [],
+    })),
+  }
+}
+
+/** A 2xx GetRoomDetail reply ({} when the body is none); null for a failed request. */
+export function readRoomDetail(reply: HttpReply): StudioRoomDetail | null {
+  return readStudioRecord<StudioRoomDetail>(reply)
+}
