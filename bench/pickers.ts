@@ -99,9 +99,15 @@ async function arm(page: Page, watch: Watch): Promise<void> {
       void (g.__benchFrame as Promise<number>).then((ms) => {
         g.__benchFrameMs = ms
       })
-      // Every row drawn, then a scroll through them in 25 jumps, one per frame.
+      // Every row in the list, then a scroll through them in 25 jumps, one per frame. A list that
+      // draws only the rows near the view tells how many it holds (drawn or stood for by space of
+      // their height) in its data-rows.
+      const held = () => {
+        const said = document.querySelector<HTMLElement>(list)?.dataset.rows
+        return said !== undefined ? Number(said) : document.querySelectorAll(`${rows} .us-row`).length
+      }
       g.__benchDone = (g.__benchFrame as Promise<number>).then(async () => {
-        while (document.querySelectorAll(`${rows} .us-row`).length < people) await afterPaint()
+        while (held() < people) await afterPaint()
         const el = document.querySelector<HTMLElement>(list)
         if (el) {
           const steps = 25
@@ -127,6 +133,9 @@ async function openHost(browser: Browser): Promise<{ page: Page; close(): Promis
   page.on('pageerror', (e) => console.error('page error', e.message))
   await page.goto(origin(PORTS.app) + '/')
   await page.locator('[data-test=us-single] .userselect').waitFor({ timeout: 30_000 })
+  // The first waitForFunction puts Playwright's own script into the page: done here, its compile
+  // (some 60 ms at the slowdown) is not taken for a long task of the screen being measured.
+  await page.waitForFunction(() => true)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return { page, close: () => context.close() }
@@ -143,9 +152,11 @@ async function measurePicker(browser: Browser): Promise<Sample> {
     await page.locator('[data-test=us-single] .userselect').tap()
     await page.locator('.userselect-sheet:visible .us-row').first().waitFor({ timeout: 30_000 })
     await setBulk(PEOPLE)
-    await arm(page, { rows: '.userselect-sheet', list: '.userselect-sheet .paged-list' })
+    // The search text is typed before the watch starts: what is measured begins with the search
+    // that brings the 5,000 people, as the plain list's begins with its load.
     const search = page.locator('.userselect-sheet:visible .us-search input')
     await search.fill('x')
+    await arm(page, { rows: '.userselect-sheet', list: '.userselect-sheet .paged-list' })
     await search.press('Enter')
     return await collect(page)
   } finally {

@@ -153,4 +153,43 @@ describe('userselect', () => {
     await openSheet(w)
     expect(sheetShown()).toBe(true)
   })
+
+  it('thousands of people: only the rows near the view are drawn, the rest are space; picks follow the drawn rows as the view moves', async () => {
+    const w = await mountPicker({ multiple: true, modelValue: [] }, page(1, 1000, 1))
+    await openSheet(w)
+    const list = document.body.querySelector<HTMLElement>('.paged-list')!
+    Object.defineProperty(list, 'clientHeight', { configurable: true, get: () => 400 })
+    const moveTo = async (top: number) => {
+      list.scrollTop = top
+      list.dispatchEvent(new Event('scroll'))
+      await nextTick()
+    }
+    await moveTo(0)
+    // The rows are handed to the view a frame after the reply.
+    await new Promise((r) => setTimeout(r, 50))
+    await flushPromises()
+    expect(list.dataset.rows).toBe('1000')
+    const drawn = rowNames().length
+    expect(drawn).toBeGreaterThan(5)
+    expect(drawn).toBeLessThan(40)
+    expect(rowNames()[0]).toBe('人1 (p1)')
+    await click(rowEls()[1])
+    expect(document.body.querySelectorAll('.us-tick')).toHaveLength(1)
+
+    // Row 500 at the top of the view (every row 79px high).
+    await moveTo(79 * 500)
+    expect(rowNames()).toContain('人501 (p501)')
+    expect(rowNames()).not.toContain('人1 (p1)')
+    expect(rowNames().length).toBeLessThan(40)
+    // The reused rows do not keep the tick of the person drawn there before.
+    expect(document.body.querySelectorAll('.us-tick')).toHaveLength(0)
+    const at = rowNames().indexOf('人501 (p501)')
+    await click(rowEls()[at])
+    expect(picks().at(-1)).toEqual([person(2).Id, person(501).Id])
+
+    await moveTo(0)
+    expect(rowNames()[0]).toBe('人1 (p1)')
+    expect(rowEls()[1]!.querySelector('.us-tick')).not.toBeNull()
+    expect(document.body.querySelectorAll('.us-tick')).toHaveLength(1)
+  })
 })

@@ -1,6 +1,23 @@
 import { describe, expect, it } from 'vitest'
 import type { UserSelectRow } from '@/common/api/user'
-import { DRAWN_ROWS_PER_FRAME, FIRST_DRAWN_ROWS, chosenNames, namesView, nextDrawn, searchExtra, toggled, workingCopy } from './userselect'
+import type { NamesView } from './userselect'
+import {
+  DRAWN_ROWS_PER_FRAME,
+  FIRST_DRAWN_ROWS,
+  NOTE_ROW_HEIGHT,
+  ROW_HEIGHT,
+  bandPlaces,
+  batchTops,
+  batchesIn,
+  chosenNames,
+  drawnBand,
+  namesView,
+  nextDrawn,
+  sameView,
+  searchExtra,
+  toggled,
+  workingCopy,
+} from './userselect'
 
 const A = '1800000000000000001'
 const B = '1800000000000000002'
@@ -74,5 +91,61 @@ describe('rows drawn per frame', () => {
     ['never beyond the rows', 4990, 5000, false, 5000],
   ] as const)('%s', (_name, drawn, total, fresh, expected) => {
     expect(nextDrawn(drawn, total, fresh)).toBe(expected)
+  })
+})
+
+describe('a windowed list', () => {
+  const R = ROW_HEIGHT
+  const N = NOTE_ROW_HEIGHT
+  const plain = { Desc: undefined }
+  const noted = { Desc: '批量账号' }
+
+  it.each([
+    ['no rows', [], 2, [0]],
+    ['whole batches', [plain, plain, plain, plain], 2, [0, 2 * R, 4 * R]],
+    ['a short last batch and a note', [plain, noted, plain], 2, [0, R + N, 2 * R + N]],
+  ] as const)('batch tops: %s', (_name, rows, perBatch, expected) => {
+    expect(batchTops(rows, perBatch)).toEqual(expected)
+  })
+
+  // Four batches of 100px.
+  const tops = [0, 100, 200, 300, 400]
+  it.each([
+    ['the top', 0, 150, [0, 2]],
+    ['a band starting above the rows', -50, 50, [0, 1]],
+    ['a band inside one batch', 120, 180, [1, 2]],
+    ['edges: a batch ending at the top is out, one starting at the bottom too', 100, 300, [1, 3]],
+    ['the end', 350, 700, [3, 4]],
+    ['past the end', 500, 600, [4, 4]],
+  ] as const)('batches met: %s', (_name, top, bottom, expected) => {
+    expect(batchesIn(tops, top, bottom)).toEqual(expected)
+  })
+
+  it('no batch in an empty list', () => {
+    expect(batchesIn([0], 0, 500)).toEqual([0, 0])
+  })
+
+  it('the places cover every band a view can meet, so no two drawn batches share one', () => {
+    for (const view of [300, 678, 915, 1400]) {
+      const rows = Array.from({ length: 2000 }, () => plain)
+      const t = batchTops(rows)
+      const places = bandPlaces(view)
+      for (let top = 0; top < t.at(-1)!; top += 37) {
+        const [first, end] = batchesIn(t, ...drawnBand(top, view))
+        expect(end - first).toBeLessThanOrEqual(places)
+      }
+    }
+  })
+})
+
+describe('the same names view', () => {
+  it.each([
+    [{ kind: 'placeholder' }, { kind: 'placeholder' }, true],
+    [{ kind: 'none' }, { kind: 'placeholder' }, false],
+    [{ kind: 'names', names: ['张三', '李四'] }, { kind: 'names', names: ['张三', '李四'] }, true],
+    [{ kind: 'names', names: ['张三', '李四'] }, { kind: 'names', names: ['李四', '张三'] }, false],
+    [{ kind: 'names', names: ['张三'] }, { kind: 'names', names: ['张三', '李四'] }, false],
+  ] as const)('%j and %j: %s', (a, b, expected) => {
+    expect(sameView(a as NamesView, b as NamesView)).toBe(expected)
   })
 })

@@ -71,9 +71,15 @@ export function namesView(names: readonly string[], edit: boolean, showView: boo
   return edit ? { kind: 'placeholder' } : { kind: 'none' }
 }
 
-/** Rows drawn in the frame a page arrives, then per further frame: a page of thousands never blocks a tick. */
-export const FIRST_DRAWN_ROWS = 40
-export const DRAWN_ROWS_PER_FRAME = 80
+export function sameView(a: NamesView, b: NamesView): boolean {
+  if (a.kind !== b.kind) return false
+  if (a.kind !== 'names' || b.kind !== 'names') return true
+  return a.names.length === b.names.length && a.names.every((name, i) => name === b.names[i])
+}
+
+/** Rows drawn in the frame a page arrives, then per further frame: a page of hundreds never blocks a tick. */
+export const FIRST_DRAWN_ROWS = 20
+export const DRAWN_ROWS_PER_FRAME = 30
 
 /**
  * How many of `total` rows to draw next: a fresh list starts at the first batch, a longer one grows
@@ -85,4 +91,58 @@ export function nextDrawn(drawn: number, total: number, fresh: boolean): number 
 }
 
 /** Rows per batch of the sheet; both counts above are multiples of it. */
-export const ROWS_PER_BATCH = 40
+export const ROWS_PER_BATCH = 5
+
+/**
+ * Beyond this many rows only the batches near the view are in the page, the others stand as space
+ * of their exact height: thousands of rows in the page made every frame of a scroll through them,
+ * and every frame that drew more of them, a long one.
+ */
+export const WINDOWED_FROM_ROWS = 200
+
+/** A row's height in px, fixed by the sheet's style: the note adds a line. */
+export const ROW_HEIGHT = 79
+export const NOTE_ROW_HEIGHT = 97
+
+export function rowHeight(row: Pick<UserSelectRow, 'Desc'>): number {
+  return row.Desc ? NOTE_ROW_HEIGHT : ROW_HEIGHT
+}
+
+/** Where each batch of `rows` starts, and after them the height of all of them. */
+export function batchTops(rows: readonly Pick<UserSelectRow, 'Desc'>[], perBatch = ROWS_PER_BATCH): number[] {
+  const tops = [0]
+  let y = 0
+  for (let i = 0; i < rows.length; i++) {
+    y += rowHeight(rows[i]!)
+    if ((i + 1) % perBatch === 0 || i === rows.length - 1) tops.push(y)
+  }
+  return tops
+}
+
+/** The batches [first, end) that meet the band from `top` to `bottom` (px from the first row). */
+export function batchesIn(tops: readonly number[], top: number, bottom: number): [number, number] {
+  const count = tops.length - 1
+  let first = 0
+  let hi = count
+  while (first < hi) {
+    const mid = (first + hi) >> 1
+    if (tops[mid + 1]! > top) hi = mid
+    else first = mid + 1
+  }
+  let end = first
+  while (end < count && tops[end]! < bottom) end++
+  return [first, end]
+}
+
+/**
+ * The band of a windowed list that is drawn, from an eighth of the view above it to an eighth
+ * below: rows ready for the first moves of a flick, and little to draw when the view jumps.
+ */
+export function drawnBand(scrollTop: number, viewHeight: number): [number, number] {
+  return [scrollTop - viewHeight / 8, scrollTop + viewHeight * 1.125]
+}
+
+/** How many batches the drawn band can meet at most: the batches drawn reuse that many places. */
+export function bandPlaces(viewHeight: number, perBatch = ROWS_PER_BATCH): number {
+  return Math.ceil((viewHeight * 1.25) / (perBatch * ROW_HEIGHT)) + 2
+}
