@@ -66,6 +66,15 @@ describe('TitleBar', () => {
     expect(w.find('header [data-test=areas]').text()).toBe('rows')
   })
 
+  it('a leading slot draws beside the back icon, which keeps its tap; none drawn without it', async () => {
+    const w = bar({ title: 'T' }, { leading: () => h('i', { 'data-test': 'panel-open' }) })
+    expect(w.find('.title-bar__leading-more [data-test=panel-open]').exists()).toBe(true)
+    await w.find('[data-test=back]').trigger('click')
+    expect(w.emitted('leading')).toHaveLength(1)
+    w.unmount()
+    expect(bar({ title: 'T' }).find('.title-bar__leading-more').exists()).toBe(false)
+  })
+
   it('attributes land on the header; the spacer follows a fixed bar but not an inline one', async () => {
     const w = bar({ 'data-test': 'header' })
     expect(w.find('header').attributes('data-test')).toBe('header')
