@@ -5,13 +5,11 @@
 // two medians.
 //
 //   node --import tsx bench/first-screen.ts [--runs 10]
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
-import { chromium, devices, type Browser, type Page } from '@playwright/test'
-import { CHROMIUM_ARGS, findChromium } from '../e2e/standin'
-import { benchEnvFor, median, viteBuild } from './lib'
+import { devices, type Browser, type Page } from '@playwright/test'
+import { benchEnvFor, median, withBenchApp } from './lib'
 
 const BUDGET_RATIO = 2.5
 const CPU_SLOWDOWN = 4
@@ -27,10 +25,6 @@ const RUNS = Math.max(1, Number(args.runs) || 10)
 
 const origin = (port: number) => `http://localhost:${port}`
 const benchEnv = benchEnvFor(PORTS)
-
-function build(outDir: string): void {
-  viteBuild(outDir, benchEnv)
-}
 
 interface CachedNews {
   Title: string
@@ -131,30 +125,8 @@ async function measure(browser: Browser, url: string, cache: string): Promise<nu
 }
 
 
-async function main(): Promise<number> {
-  const outDir = mkdtempSync(join(tmpdir(), 'qingsui-first-'))
-  try {
-    build(outDir)
-    // The stand-in reads the same addresses as the build.
-    Object.assign(process.env, benchEnv)
-    const { startServer } = await import('../server/server.ts')
-    const server = await startServer({ test: true, appDir: outDir })
-    try {
-      const browser = await chromium.launch({
-        executablePath: findChromium(),
-        args: CHROMIUM_ARGS,
-      })
-      try {
-        return await run(browser, server.apps.ctx.faults, outDir)
-      } finally {
-        await browser.close()
-      }
-    } finally {
-      await server.close()
-    }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true })
-  }
+function main(): Promise<number> {
+  return withBenchApp('first', benchEnv, undefined, (browser, server, outDir) => run(browser, server.apps.ctx.faults, outDir))
 }
 
 async function run(browser: Browser, faults: { set(s: { hold?: boolean; paths?: string[] }): void }, outDir: string): Promise<number> {

@@ -4,14 +4,10 @@
 // widgets bound to a plain reactive object: the figure is the ratio of the two medians.
 //
 //   node --import tsx bench/form-fields.ts [--runs 10]
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { parseArgs } from 'node:util'
-import { chromium, devices, type Browser } from '@playwright/test'
-import { CHROMIUM_ARGS, findChromium } from '../e2e/standin'
+import { devices, type Browser } from '@playwright/test'
 import { BENCH_TEMPLATE_ID } from '../server/api/flowstore'
-import { benchEnvFor, median, viteBuild } from './lib'
+import { benchEnvFor, median, withBenchApp } from './lib'
 
 const BUDGET_RATIO = 1.5
 const CPU_SLOWDOWN = 4
@@ -26,10 +22,6 @@ const RUNS = Math.max(1, Number(args.runs) || 10)
 
 const origin = (port: number) => `http://localhost:${port}`
 const benchEnv = benchEnvFor(PORTS)
-
-function build(outDir: string): void {
-  viteBuild(outDir, benchEnv, 'e2e')
-}
 
 type Mode = 'fields' | 'bare'
 
@@ -56,26 +48,8 @@ async function measure(browser: Browser, mode: Mode): Promise<number> {
   }
 }
 
-async function main(): Promise<number> {
-  const outDir = mkdtempSync(join(tmpdir(), 'qingsui-form-'))
-  try {
-    build(outDir)
-    Object.assign(process.env, benchEnv)
-    const { startServer } = await import('../server/server.ts')
-    const server = await startServer({ test: true, appDir: outDir })
-    try {
-      const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-      try {
-        return await run(browser)
-      } finally {
-        await browser.close()
-      }
-    } finally {
-      await server.close()
-    }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true })
-  }
+function main(): Promise<number> {
+  return withBenchApp('form', benchEnv, 'e2e', run)
 }
 
 async function run(browser: Browser): Promise<number> {

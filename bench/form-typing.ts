@@ -6,14 +6,10 @@
 // figure is the ratio of the two medians.
 //
 //   node --import tsx bench/form-typing.ts [--runs 3]
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { parseArgs } from 'node:util'
-import { chromium, devices, type Browser, type Locator, type Page } from '@playwright/test'
-import { CHROMIUM_ARGS, findChromium } from '../e2e/standin'
+import { devices, type Browser, type Locator, type Page } from '@playwright/test'
 import { BENCH_FIELD_COUNT, BENCH_TEMPLATE_ID } from '../server/api/flowstore'
-import { benchEnvFor, median, viteBuild } from './lib'
+import { benchEnvFor, median, withBenchApp } from './lib'
 
 const BUDGET_RATIO = 1.5
 const CPU_SLOWDOWN = 4
@@ -29,10 +25,6 @@ const RUNS = Math.max(1, Number(args.runs) || 3)
 
 const origin = (port: number) => `http://localhost:${port}`
 const benchEnv = benchEnvFor(PORTS)
-
-function build(outDir: string): void {
-  viteBuild(outDir, benchEnv, 'e2e')
-}
 
 /** The last one-line input of the bench template: its field name and label. */
 function lastInput(): { name: string; label: string } {
@@ -110,26 +102,8 @@ async function measure(browser: Browser, mode: Mode): Promise<number> {
   }
 }
 
-async function main(): Promise<number> {
-  const outDir = mkdtempSync(join(tmpdir(), 'qingsui-typing-'))
-  try {
-    build(outDir)
-    Object.assign(process.env, benchEnv)
-    const { startServer } = await import('../server/server.ts')
-    const server = await startServer({ test: true, appDir: outDir })
-    try {
-      const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-      try {
-        return await run(browser)
-      } finally {
-        await browser.close()
-      }
-    } finally {
-      await server.close()
-    }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true })
-  }
+function main(): Promise<number> {
+  return withBenchApp('typing', benchEnv, 'e2e', run)
 }
 
 async function run(browser: Browser): Promise<number> {

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Readable, Writable } from 'node:stream'
+import { chromium, type Browser } from '@playwright/test'
 import { origins, projectRoot } from '../e2e/env'
 import { buildE2eApp, CHROMIUM_ARGS, findChromium, startStandIn } from '../e2e/standin'
 
@@ -158,4 +159,38 @@ export function viteBuild(outDir: string, env: Record<string, string>, mode?: 'e
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   if (r.status !== 0) throw new Error(`vite build failed (exit ${r.status ?? r.signal})`)
+}
+
+type RunningServer = Awaited<ReturnType<typeof import('../server/server.ts').startServer>>
+
+/**
+ * Builds the app with `env` into a temporary folder, serves it from a stand-in on those addresses and
+ * hands `run` a chromium; everything is closed and removed again, whatever `run` does.
+ */
+export async function withBenchApp(
+  name: string,
+  env: Record<string, string>,
+  mode: 'e2e' | undefined,
+  run: (browser: Browser, server: RunningServer, outDir: string) => Promise<number>,
+): Promise<number> {
+  const outDir = mkdtempSync(join(tmpdir(), `qingsui-${name}-`))
+  try {
+    viteBuild(outDir, env, mode)
+    // The stand-in reads the same addresses as the build.
+    Object.assign(process.env, env)
+    const { startServer } = await import('../server/server.ts')
+    const server = await startServer({ test: true, appDir: outDir })
+    try {
+      const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+      try {
+        return await run(browser, server, outDir)
+      } finally {
+        await browser.close()
+      }
+    } finally {
+      await server.close()
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true })
+  }
 }

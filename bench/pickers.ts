@@ -4,15 +4,9 @@
 // while the sheet draws those rows and is scrolled through them. Figures only, never a test.
 //
 //   node --import tsx bench/pickers.ts [--runs 10]
-import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import { chromium, devices, type Browser, type Page } from '@playwright/test'
-import { CHROMIUM_ARGS, findChromium } from '../e2e/standin'
-import { median } from './lib'
+import { devices, type Browser, type Page } from '@playwright/test'
+import { benchEnvFor, median, withBenchApp } from './lib'
 import { ABOOK_BUDGET_RATIO, benchAddressBook } from './abook-list'
 
 const BUDGET_RATIO = 1.5
@@ -22,31 +16,11 @@ const PEOPLE = 5000
 // Ports of their own: never `npm start` (87xx), a browser-test run (88xx) or the first-screen bench (89xx).
 const PORTS = { app: 8950, api: 8951, file: 8952, oa: 8953 }
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const { values: args } = parseArgs({ options: { runs: { type: 'string', default: '10' } }, strict: true })
 const RUNS = Math.max(1, Number(args.runs) || 10)
 
 const origin = (port: number) => `http://localhost:${port}`
-const benchEnv: Record<string, string> = {
-  VITE_APP_PORT: String(PORTS.app),
-  VITE_API_BASE: origin(PORTS.api),
-  VITE_FILE_SERVICE: origin(PORTS.file),
-  VITE_OA_BASE: origin(PORTS.oa) + '/',
-  VITE_H5_HOST: origin(PORTS.app),
-  VITE_OWN_HOSTS: [PORTS.api, PORTS.file, PORTS.oa].map(origin).join(','),
-  VITE_TILE_URL: origin(PORTS.file) + '/tiles/{z}/{x}/{y}.png',
-}
-
-/** The e2e build: the host screens of the test route sets are part of it only. */
-function build(outDir: string): void {
-  const vite = join(root, 'node_modules/vite/bin/vite.js')
-  const r = spawnSync(process.execPath, [vite, 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    env: { ...process.env, ...benchEnv },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  })
-  if (r.status !== 0) throw new Error(`vite build failed (exit ${r.status ?? r.signal})`)
-}
+const benchEnv = benchEnvFor(PORTS)
 
 async function setBulk(count: number): Promise<void> {
   const res = await fetch(origin(PORTS.api) + '/__control/state', {
@@ -189,26 +163,8 @@ async function collect(page: Page): Promise<Sample> {
   return { frame, longest: tasks.length ? Math.max(...tasks) : 0 }
 }
 
-async function main(): Promise<number> {
-  const outDir = mkdtempSync(join(tmpdir(), 'qingsui-pickers-'))
-  try {
-    build(outDir)
-    Object.assign(process.env, benchEnv)
-    const { startServer } = await import('../server/server.ts')
-    const server = await startServer({ test: true, appDir: outDir })
-    try {
-      const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-      try {
-        return await run(browser)
-      } finally {
-        await browser.close()
-      }
-    } finally {
-      await server.close()
-    }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true })
-  }
+function main(): Promise<number> {
+  return withBenchApp('pickers', benchEnv, 'e2e', run)
 }
 
 async function run(browser: Browser): Promise<number> {
