@@ -4,6 +4,7 @@ import { logError } from '@/core/log'
 import { loading, modal, toast } from '@/platform/ui'
 import { sendVerifyCodeRequest } from '@/common/api/sys'
 import { isSuccess, readResult } from '@/common/reply'
+import type { HttpReply } from '@/platform/http'
 
 const SOURCE = 'common/verifyCode'
 export const MOBILE_LENGTH = 11
@@ -59,4 +60,41 @@ export async function sendVerifyCode(mobile: string, focus: CodeFocus, opts: Sen
   }
   await modal({ content: result?.Message || VERIFY_TEXT.failed, showCancel: false })
   return false
+}
+
+/** What an SMS-code form sends: the mobile, its code and the new password. */
+export interface SmsCodeSubmission {
+  mobile: string
+  code: string
+  password: string
+}
+
+/**
+ * The submit step of a password form confirmed by SMS code: a refusal of `check` toasts and sends
+ * nothing; else "提交中..." and `send`; a refused reply shows its Message in a one-button modal.
+ * True when the server took it; the form keeps what was typed in every other case.
+ */
+export async function submitSmsCodeForm(
+  f: SmsCodeSubmission,
+  check: (f: SmsCodeSubmission) => string | null | undefined,
+  send: (body: { Mobile: string; VerifyCode: string; Password: string }) => Promise<HttpReply>,
+): Promise<boolean> {
+  const refusal = check(f)
+  if (refusal) {
+    toast({ title: refusal, icon: 'none' })
+    return false
+  }
+  loading({ title: '提交中...' })
+  let result
+  try {
+    result = readResult(await send({ Mobile: f.mobile, VerifyCode: f.code, Password: f.password }))
+  } catch (err) {
+    logError(SOURCE, 'not sent', err instanceof Error ? err.message : 'error')
+    return false
+  }
+  if (!isSuccess(result)) {
+    await modal({ content: result?.Message || VERIFY_TEXT.failed, showCancel: false })
+    return false
+  }
+  return true
 }
