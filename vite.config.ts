@@ -44,6 +44,9 @@ export default defineConfig(({ mode }) => {
   const port = Number(env.VITE_APP_PORT || 8700)
   return {
     plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    // No component of the app or of Vant is written with the options API: without it, Vue's runtime is
+    // smaller and sets up each component with less work.
+    define: { __VUE_OPTIONS_API__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: 'localhost', port, strictPort: true },
     preview: { host: 'localhost', port, strictPort: true },

@@ -1,15 +1,17 @@
 // Time to the first screen drawn from cache: navigation start to the largest contentful paint of
-// the explore tab, in chromium with a 4x CPU slowdown, while the stand-in holds the news query
-// unanswered (so only the cached first page can be drawn). Beside it, in the same run and
-// interleaved with it, a static HTML page of the same first cards: the figure is the ratio of the
-// two medians.
+// the explore tab, in chromium with a 4x CPU slowdown on a phone's screen, while the stand-in holds
+// the news query unanswered (so only the cached first page can be drawn). Beside it, in the same run
+// and interleaved with it, a static HTML page of the same first cards: the figure is the ratio of the
+// two medians. Both pages open in a browser that no DevTools domain watches (see launchBareBrowser):
+// under Playwright's Network and Runtime domains every request and console line of the app costs
+// main-thread time before its first frame that the static page, making none, never pays.
 //
 //   node --import tsx bench/first-screen.ts [--runs 10]
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
-import { devices, type Browser, type Page } from '@playwright/test'
-import { benchEnvFor, median, withBenchApp } from './lib'
+import { devices } from '@playwright/test'
+import { benchEnvFor, launchBareBrowser, median, withBenchBuild, type BareBrowser, type BarePageOptions } from './lib'
 
 const BUDGET_RATIO = 2.5
 const CPU_SLOWDOWN = 4
@@ -85,29 +87,30 @@ nav{position:fixed;left:0;right:0;bottom:0;height:50px;background:#f3f2f8;border
 </body></html>`
 }
 
+const pixel7 = devices['Pixel 7']
+const PHONE: BarePageOptions = {
+  device: {
+    viewport: pixel7.viewport,
+    deviceScaleFactor: pixel7.deviceScaleFactor,
+    isMobile: pixel7.isMobile,
+    hasTouch: pixel7.hasTouch,
+    userAgent: pixel7.userAgent,
+  },
+  locale: 'zh-CN',
+}
+
 /** Largest contentful paint of the loaded page, in ms from navigation start, once its pictures are in. */
-async function measure(browser: Browser, url: string, cache: string): Promise<number> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+async function measure(browser: BareBrowser, url: string, cache: string): Promise<number> {
+  // Both pages get the same start script: the app reads the seeded cache, the static page ignores it.
+  const initScript = `if (!localStorage.getItem(${JSON.stringify(CACHE_KEY)})) localStorage.setItem(${JSON.stringify(CACHE_KEY)}, ${JSON.stringify(cache)})`
+  const page = await browser.open(url, { ...PHONE, cpuSlowdown: CPU_SLOWDOWN, initScript })
   try {
-    // Both pages get the same start script: the app reads the seeded cache, the static page ignores it.
-    await context.addInitScript(
-      ({ key, value }) => {
-        if (!localStorage.getItem(key)) localStorage.setItem(key, value)
-      },
-      { key: CACHE_KEY, value: cache },
-    )
-    const page: Page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.goto(url, { waitUntil: 'load' })
-    await page.locator('.news-card.big img').first().waitFor({ state: 'visible', timeout: 30_000 })
-    await page.waitForFunction(
-      () => [...document.querySelectorAll<HTMLImageElement>('.news-card.big img')].slice(0, 1).every((img) => img.complete && img.naturalWidth > 0),
-      undefined,
-      { timeout: 30_000 },
-    )
+    await page.waitFor(() => {
+      const img = document.querySelector<HTMLImageElement>('.news-card.big img')
+      return !!img && img.complete && img.naturalWidth > 0
+    })
     // Let a late, larger paint still report itself.
-    await page.waitForTimeout(500)
+    await new Promise((resolve) => setTimeout(resolve, 500))
     return await page.evaluate(
       () =>
         new Promise<number>((resolve, reject) => {
@@ -118,25 +121,34 @@ async function measure(browser: Browser, url: string, cache: string): Promise<nu
             else reject(new Error('no largest-contentful-paint entry'))
           }).observe({ type: 'largest-contentful-paint', buffered: true })
         }),
+      undefined,
     )
   } finally {
-    await context.close()
+    await page.close()
   }
 }
 
-
 function main(): Promise<number> {
-  return withBenchApp('first', benchEnv, undefined, (browser, server, outDir) => run(browser, server.apps.ctx.faults, outDir))
+  return withBenchBuild('first', benchEnv, undefined, async (server, outDir) => {
+    const browser = await launchBareBrowser()
+    try {
+      return await run(browser, server.apps.ctx.faults, outDir)
+    } finally {
+      await browser.close()
+    }
+  })
 }
 
-async function run(browser: Browser, faults: { set(s: { hold?: boolean; paths?: string[] }): void }, outDir: string): Promise<number> {
+async function run(browser: BareBrowser, faults: { set(s: { hold?: boolean; paths?: string[] }): void }, outDir: string): Promise<number> {
   // One unthrottled start with the stand-in answering gives the app's own cache of page 1.
-  const warm = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
-  const warmPage = await warm.newPage()
-  await warmPage.goto(origin(PORTS.app) + '/')
-  await warmPage.waitForFunction((key) => !!localStorage.getItem(key), CACHE_KEY, { timeout: 30_000 })
-  const cache = (await warmPage.evaluate((key) => localStorage.getItem(key), CACHE_KEY)) as string
-  await warm.close()
+  const warm = await browser.open(origin(PORTS.app) + '/', PHONE)
+  let cache: string
+  try {
+    await warm.waitFor(() => !!localStorage.getItem('cache_news'))
+    cache = await warm.evaluate((key) => localStorage.getItem(key) ?? '', CACHE_KEY)
+  } finally {
+    await warm.close()
+  }
 
   writeFileSync(join(outDir, 'bench-reference.html'), referenceHtml(JSON.parse(cache) as CachedNews[]))
   // From now on the news query stays unanswered: what the app draws comes from the cache.

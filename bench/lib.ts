@@ -29,19 +29,41 @@ export interface BarePage {
   close(): Promise<void>
 }
 
+/** What a bare page emulates: a phone's screen and agent, a slower CPU, a script run before the page's own. */
+export interface BarePageOptions {
+  device?: {
+    viewport: { width: number; height: number }
+    deviceScaleFactor: number
+    isMobile: boolean
+    hasTouch: boolean
+    userAgent: string
+  }
+  locale?: string
+  cpuSlowdown?: number
+  /** Source of a script that runs in every document of the page before its own scripts. */
+  initScript?: string
+}
+
+export interface BareBrowser {
+  /** A page in a browser context of its own (no cache, no storage shared with other pages). */
+  open(url: string, options?: BarePageOptions): Promise<BarePage>
+  close(): Promise<void>
+}
+
 interface EvaluateResult {
   result: { value?: unknown }
   exceptionDetails?: { text: string; exception?: { description?: string } }
 }
 
 /**
- * Opens `url` in a headless chromium that no DevTools client watches. Playwright enables the Runtime
- * and Network domains on every page it drives, and with them chromium records the JavaScript stack
- * (up to 200 frames) of every request a page starts: each fetch then costs a few microseconds per
- * frame of its caller's stack, and a small fixed share more, which no phone pays. Request timings
- * come from a page that only Runtime.evaluate reaches, over the DevTools pipe.
+ * A headless chromium that no DevTools client watches. Playwright enables the Runtime and Network
+ * domains on every page it drives, and with them chromium records the JavaScript stack (up to 200
+ * frames) of every request a page starts and copies out every console call: each fetch then costs a
+ * few microseconds per frame of its caller's stack, and a small fixed share more, which no phone
+ * pays. Pages of this browser are reached only by Runtime.evaluate and the emulation commands, over
+ * the DevTools pipe.
  */
-export async function openBarePage(url: string): Promise<BarePage> {
+export async function launchBareBrowser(): Promise<BareBrowser> {
   const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-'))
   const args = [
     '--headless',
@@ -86,43 +108,73 @@ export async function openBarePage(url: string): Promise<BarePage> {
       toBrowser.write(JSON.stringify({ id, method, params, sessionId }) + '\0')
     })
 
-  const close = async () => {
-    if (proc.exitCode === null && proc.signalCode === null) {
-      void send('Browser.close', {}).catch(() => {})
-      const timer = setTimeout(() => proc.kill('SIGKILL'), 5000)
-      await exited
-      clearTimeout(timer)
+  const open = async (url: string, options: BarePageOptions = {}): Promise<BarePage> => {
+    const { browserContextId } = await send<{ browserContextId: string }>('Target.createBrowserContext', {})
+    const dispose = () => send('Target.disposeBrowserContext', { browserContextId }).then(() => undefined)
+    try {
+      // The page starts blank, so that the emulation is in place before the first byte of `url`.
+      const { targetId } = await send<{ targetId: string }>('Target.createTarget', { url: 'about:blank', browserContextId })
+      const { sessionId } = await send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true })
+      const { device, locale, cpuSlowdown, initScript } = options
+      if (device) {
+        const { viewport, deviceScaleFactor, isMobile, hasTouch, userAgent } = device
+        await send('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor, mobile: isMobile }, sessionId)
+        await send('Emulation.setTouchEmulationEnabled', { enabled: hasTouch }, sessionId)
+        await send('Emulation.setUserAgentOverride', { userAgent, acceptLanguage: locale }, sessionId)
+      }
+      if (locale) await send('Emulation.setLocaleOverride', { locale }, sessionId)
+      if (cpuSlowdown) await send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown }, sessionId)
+      if (initScript) await send('Page.enable', {}, sessionId)
+      if (initScript) await send('Page.addScriptToEvaluateOnNewDocument', { source: initScript }, sessionId)
+      await send('Page.navigate', { url }, sessionId)
+
+      const evaluate = async <A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> => {
+        // tsx names functions through a helper that the page does not have.
+        const expression = `(globalThis.__name ??= (f) => f, (${fn.toString()})(${JSON.stringify(arg)}))`
+        const r = await send<EvaluateResult>('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }, sessionId)
+        if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text)
+        return r.result.value as R
+      }
+      return {
+        evaluate,
+        async waitFor(fn, timeoutMs = 30_000) {
+          const deadline = Date.now() + timeoutMs
+          while (!(await evaluate(fn, undefined).catch(() => false))) {
+            if (Date.now() > deadline) throw new Error(`page never met ${fn.toString()}`)
+            await new Promise((r) => setTimeout(r, 100))
+          }
+        },
+        close: dispose,
+      }
+    } catch (err) {
+      await dispose().catch(() => {})
+      throw err
     }
-    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 })
-  }
-
-  let sessionId: string
-  try {
-    const { targetId } = await send<{ targetId: string }>('Target.createTarget', { url })
-    ;({ sessionId } = await send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true }))
-  } catch (err) {
-    await close()
-    throw err
-  }
-
-  const evaluate = async <A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> => {
-    // tsx names functions through a helper that the page does not have.
-    const expression = `(globalThis.__name ??= (f) => f, (${fn.toString()})(${JSON.stringify(arg)}))`
-    const r = await send<EvaluateResult>('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }, sessionId)
-    if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text)
-    return r.result.value as R
   }
 
   return {
-    evaluate,
-    async waitFor(fn, timeoutMs = 30_000) {
-      const deadline = Date.now() + timeoutMs
-      while (!(await evaluate(fn, undefined).catch(() => false))) {
-        if (Date.now() > deadline) throw new Error(`page never met ${fn.toString()}`)
-        await new Promise((r) => setTimeout(r, 100))
+    open,
+    async close() {
+      if (proc.exitCode === null && proc.signalCode === null) {
+        void send('Browser.close', {}).catch(() => {})
+        const timer = setTimeout(() => proc.kill('SIGKILL'), 5000)
+        await exited
+        clearTimeout(timer)
       }
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 })
     },
-    close,
+  }
+}
+
+/** One bare page (see launchBareBrowser); closing it closes its browser. */
+export async function openBarePage(url: string, options?: BarePageOptions): Promise<BarePage> {
+  const browser = await launchBareBrowser()
+  try {
+    const page = await browser.open(url, options)
+    return { ...page, close: () => browser.close() }
+  } catch (err) {
+    await browser.close()
+    throw err
   }
 }
 
@@ -164,14 +216,14 @@ export function viteBuild(outDir: string, env: Record<string, string>, mode?: 'e
 type RunningServer = Awaited<ReturnType<typeof import('../server/server.ts').startServer>>
 
 /**
- * Builds the app with `env` into a temporary folder, serves it from a stand-in on those addresses and
- * hands `run` a chromium; everything is closed and removed again, whatever `run` does.
+ * Builds the app with `env` into a temporary folder and serves it from a stand-in on those addresses
+ * while `run` runs; everything is closed and removed again, whatever `run` does.
  */
-export async function withBenchApp(
+export async function withBenchBuild(
   name: string,
   env: Record<string, string>,
   mode: 'e2e' | undefined,
-  run: (browser: Browser, server: RunningServer, outDir: string) => Promise<number>,
+  run: (server: RunningServer, outDir: string) => Promise<number>,
 ): Promise<number> {
   const outDir = mkdtempSync(join(tmpdir(), `qingsui-${name}-`))
   try {
@@ -181,16 +233,28 @@ export async function withBenchApp(
     const { startServer } = await import('../server/server.ts')
     const server = await startServer({ test: true, appDir: outDir })
     try {
-      const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-      try {
-        return await run(browser, server, outDir)
-      } finally {
-        await browser.close()
-      }
+      return await run(server, outDir)
     } finally {
       await server.close()
     }
   } finally {
     rmSync(outDir, { recursive: true, force: true })
   }
+}
+
+/** withBenchBuild, with a Playwright-driven chromium for `run`. */
+export function withBenchApp(
+  name: string,
+  env: Record<string, string>,
+  mode: 'e2e' | undefined,
+  run: (browser: Browser, server: RunningServer, outDir: string) => Promise<number>,
+): Promise<number> {
+  return withBenchBuild(name, env, mode, async (server, outDir) => {
+    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+    try {
+      return await run(browser, server, outDir)
+    } finally {
+      await browser.close()
+    }
+  })
 }

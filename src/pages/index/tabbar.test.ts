@@ -29,8 +29,14 @@ vi.mock('@/platform/events', async (importOriginal) => {
 const { default: Tabbar } = await import('./tabbar.vue')
 const { badgeText } = await import('./tabbar')
 const { emit, off, on } = await import('@/platform/events')
-const { default: secondLogo } = await import('@/static/tabbar/QSAPP002.svg')
-const { default: firstLogo } = await import('@/static/tabbar/LLAPP001.svg')
+const { default: secondLogo } = await import('@/static/tabbar/QSAPP002.svg?raw')
+const { default: firstLogo } = await import('@/static/tabbar/LLAPP001.svg?raw')
+/** Markup as the page holds it once parsed. */
+function asParsed(markup: string): string {
+  const box = document.createElement('div')
+  box.innerHTML = markup
+  return box.innerHTML
+}
 const { getStorage, setStorage } = await import('@/platform/storage')
 const { setAppId, setTheme } = await import('@/core/app')
 const { resetUiImpl, setUiImpl } = await import('@/platform/ui')
@@ -240,16 +246,16 @@ describe('the logo', () => {
   it('shows the running variant\'s logo with its look, and none for an unknown build', () => {
     mountBar()
     expect(wrapper!.find('.tabbar').classes()).toContain('tabbar--variant')
-    expect(wrapper!.find('.tabbar-logo img').attributes('src')).toBe(secondLogo)
+    expect(wrapper!.find('.tabbar-logo__pic').element.innerHTML).toBe(asParsed(secondLogo))
     wrapper!.unmount()
     setAppId('LLAPP001')
     mountBar()
     expect(wrapper!.find('.tabbar').classes()).not.toContain('tabbar--variant')
-    expect(wrapper!.find('.tabbar-logo img').attributes('src')).toBe(firstLogo)
+    expect(wrapper!.find('.tabbar-logo__pic').element.innerHTML).toBe(asParsed(firstLogo))
     wrapper!.unmount()
     setAppId('DEV')
     mountBar()
-    expect(wrapper!.find('.tabbar-logo img').exists()).toBe(false)
+    expect(wrapper!.find('.tabbar-logo__pic svg').exists()).toBe(false)
     expect(wrapper!.find('.tabbar-logo__dot').exists()).toBe(true)
   })
 })

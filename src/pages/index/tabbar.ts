@@ -9,13 +9,13 @@ import type { AppSystemInfo } from '@/core/app'
 import { startScan } from '@/common/scanSeam'
 import { NOTIFY_TAB, NOT_READ_COUNT_KEY, WAIT_COUNT_KEY, WAIT_TAB, toCount } from '@/common/counters'
 import { log } from '@/core/log'
-import newsIcon from '@/static/tabbar/news.svg'
-import notifyIcon from '@/static/tabbar/notify.svg'
-import waitIcon from '@/static/tabbar/wait.svg'
-import indexIcon from '@/static/tabbar/index.svg'
-import myIcon from '@/static/tabbar/my.svg'
-import firstVariantLogo from '@/static/tabbar/LLAPP001.svg'
-import secondVariantLogo from '@/static/tabbar/QSAPP002.svg'
+import newsIcon from '@/static/tabbar/news.svg?raw'
+import notifyIcon from '@/static/tabbar/notify.svg?raw'
+import waitIcon from '@/static/tabbar/wait.svg?raw'
+import indexIcon from '@/static/tabbar/index.svg?raw'
+import myIcon from '@/static/tabbar/my.svg?raw'
+import firstVariantLogo from '@/static/tabbar/LLAPP001.svg?raw'
+import secondVariantLogo from '@/static/tabbar/QSAPP002.svg?raw'
 
 const SOURCE = 'pages/index/tabbar'
 
@@ -23,9 +23,13 @@ export const LAST_TAB_KEY = StorageKey.lastOpenTabUrl
 /** The variant whose bar has a look of its own. */
 export const SECOND_VARIANT = 'QSAPP002'
 
+// The icons and the logo are drawn inline from the app's own SVG files. As pictures (an <img>, or a
+// CSS mask over the tab's colour) each would be a document of its own, built before the first frame
+// shows the bar: about a fifth of the first screen's main-thread time on a slow phone.
 export interface TabDef {
   label: string
   page: string
+  /** SVG markup of the icon, drawn in the tab's text colour. */
   icon: string
 }
 
@@ -42,7 +46,7 @@ const LOGOS: Record<string, string> = {
   [SECOND_VARIANT]: secondVariantLogo,
 }
 
-/** The logo picture of a variant; none for an id no variant carries (a development build). */
+/** The logo of a variant as SVG markup; none for an id no variant carries (a development build). */
 export function logoOf(appId: string | undefined): string | undefined {
   return appId ? LOGOS[appId] : undefined
 }
