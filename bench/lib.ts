@@ -26,6 +26,8 @@ export interface BarePage {
   evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>
   /** Resolves once `fn()` is true in the page; rejects after `timeoutMs`. */
   waitFor(fn: () => boolean, timeoutMs?: number): Promise<void>
+  /** A DevTools command to the page that enables no domain: input events, emulation. */
+  send<T = unknown>(method: string, params: object): Promise<T>
   close(): Promise<void>
 }
 
@@ -137,6 +139,7 @@ export async function launchBareBrowser(): Promise<BareBrowser> {
       }
       return {
         evaluate,
+        send: <T>(method: string, params: object) => send<T>(method, params, sessionId),
         async waitFor(fn, timeoutMs = 30_000) {
           const deadline = Date.now() + timeoutMs
           while (!(await evaluate(fn, undefined).catch(() => false))) {

@@ -1,12 +1,15 @@
 // The person picker with thousands of people: in chromium at a 4x CPU slowdown, the time from the
 // arrival of a 5,000-person reply to the next frame of the picker's sheet, beside a plain v-for of
 // the same row markup measured in the same run (interleaved, medians of 10); and the longest task
-// while the sheet draws those rows and is scrolled through them. Figures only, never a test.
+// from the request for those rows on, while the sheet reads and draws them and is scrolled through
+// them. Figures only, never a test. The pages are ones no DevTools domain watches (see
+// launchBareBrowser): under Playwright's Network domain the 745 KB reply is also copied and decoded
+// for the inspector on the page's main thread.
 //
 //   node --import tsx bench/pickers.ts [--runs 10]
 import { parseArgs } from 'node:util'
-import { devices, type Browser, type Page } from '@playwright/test'
-import { benchEnvFor, median, withBenchApp } from './lib'
+import { devices, type Browser } from '@playwright/test'
+import { benchEnvFor, launchBareBrowser, median, withBenchApp, type BareBrowser, type BarePage, type BarePageOptions } from './lib'
 import { ABOOK_BUDGET_RATIO, benchAddressBook } from './abook-list'
 
 const BUDGET_RATIO = 1.5
@@ -40,14 +43,14 @@ interface Watch {
  * Starts watching in the page: resolves `__benchFrame` with the ms from the reply's arrival to the
  * first frame that shows its rows, and keeps the long tasks seen from now on.
  */
-async function arm(page: Page, watch: Watch): Promise<void> {
+async function arm(page: BarePage, watch: Watch): Promise<void> {
   await page.evaluate(
     ({ rows, list, people }) => {
       const g = globalThis as Record<string, unknown>
-      const tasks: number[] = []
+      const tasks: { start: number; duration: number }[] = []
       g.__benchTasks = tasks
       new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) tasks.push(e.duration)
+        for (const e of l.getEntries()) tasks.push({ start: e.startTime, duration: e.duration })
       }).observe({ type: 'longtask' })
       const afterPaint = () =>
         new Promise<number>((resolve) =>
@@ -98,21 +101,38 @@ async function arm(page: Page, watch: Watch): Promise<void> {
   )
 }
 
-async function openHost(browser: Browser): Promise<{ page: Page; close(): Promise<void> }> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
-  // tsx names the functions handed to the page through a helper that the page does not have.
-  await context.addInitScript({ content: "globalThis.__name ??= (f) => f; globalThis.__TEST_ROUTES__ = 'pickers'" })
-  const page = await context.newPage()
-  page.on('crash', () => console.error('page crashed'))
-  page.on('pageerror', (e) => console.error('page error', e.message))
-  await page.goto(origin(PORTS.app) + '/')
-  await page.locator('[data-test=us-single] .userselect').waitFor({ timeout: 30_000 })
-  // The first waitForFunction puts Playwright's own script into the page: done here, its compile
-  // (some 60 ms at the slowdown) is not taken for a long task of the screen being measured.
-  await page.waitForFunction(() => true)
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return { page, close: () => context.close() }
+const pixel7 = devices['Pixel 7']
+const PHONE: BarePageOptions = {
+  device: {
+    viewport: pixel7.viewport,
+    deviceScaleFactor: pixel7.deviceScaleFactor,
+    isMobile: pixel7.isMobile,
+    hasTouch: pixel7.hasTouch,
+    userAgent: pixel7.userAgent,
+  },
+  locale: 'zh-CN',
+  initScript: "globalThis.__TEST_ROUTES__ = 'pickers'",
+}
+
+/** A click on the first element matching `selector`, once there is one. */
+async function click(page: BarePage, selector: string): Promise<void> {
+  await waitForElement(page, selector)
+  await page.evaluate((sel) => document.querySelector<HTMLElement>(sel)!.click(), selector)
+}
+
+async function waitForElement(page: BarePage, selector: string): Promise<void> {
+  const deadline = Date.now() + 30_000
+  while (!(await page.evaluate((sel) => !!document.querySelector(sel), selector))) {
+    if (Date.now() > deadline) throw new Error(`no ${selector}`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+async function openHost(browser: BareBrowser): Promise<BarePage> {
+  const page = await browser.open(origin(PORTS.app) + '/', PHONE)
+  await waitForElement(page, '[data-test=us-single] .userselect')
+  await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return page
 }
 
 interface Sample {
@@ -120,47 +140,59 @@ interface Sample {
   longest: number
 }
 
-async function measurePicker(browser: Browser): Promise<Sample> {
-  const { page, close } = await openHost(browser)
+async function measurePicker(browser: BareBrowser): Promise<Sample> {
+  const page = await openHost(browser)
   try {
-    await page.locator('[data-test=us-single] .userselect').tap()
-    await page.locator('.userselect-sheet:visible .us-row').first().waitFor({ timeout: 30_000 })
+    await click(page, '[data-test=us-single] .userselect')
+    await waitForElement(page, '.userselect-sheet .us-row')
     await setBulk(PEOPLE)
     // The search text is typed before the watch starts: what is measured begins with the search
     // that brings the 5,000 people, as the plain list's begins with its load.
-    const search = page.locator('.userselect-sheet:visible .us-search input')
-    await search.fill('x')
+    await page.evaluate(() => {
+      const input = document.querySelector<HTMLInputElement>('.userselect-sheet .us-search input')!
+      input.focus()
+      input.value = 'x'
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+    }, undefined)
     await arm(page, { rows: '.userselect-sheet', list: '.userselect-sheet .paged-list' })
-    await search.press('Enter')
+    // The search key, as the keyboard sends it.
+    const enter = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, nativeVirtualKeyCode: 13 }
+    await page.send('Input.dispatchKeyEvent', { type: 'keyDown', text: '\r', ...enter })
+    await page.send('Input.dispatchKeyEvent', { type: 'keyUp', ...enter })
     return await collect(page)
   } finally {
     await setBulk(0)
-    await close()
+    await page.close()
   }
 }
 
-async function measurePlain(browser: Browser): Promise<Sample> {
-  const { page, close } = await openHost(browser)
+async function measurePlain(browser: BareBrowser): Promise<Sample> {
+  const page = await openHost(browser)
   try {
-    await page.locator('[data-test=open-plain]').tap()
-    await page.locator('.plain [data-test=load]').waitFor({ timeout: 30_000 })
+    await click(page, '[data-test=open-plain]')
+    await waitForElement(page, '.plain [data-test=load]')
     await setBulk(PEOPLE)
     await arm(page, { rows: '.plain', list: '.plain .plain-list' })
-    await page.locator('.plain [data-test=load]').tap()
+    await click(page, '.plain [data-test=load]')
     return await collect(page)
   } finally {
     await setBulk(0)
-    await close()
+    await page.close()
   }
 }
 
-async function collect(page: Page): Promise<Sample> {
+async function collect(page: BarePage): Promise<Sample> {
   // Polled rather than awaited in the page: a long evaluation is at the mercy of the protocol's timeouts.
-  await page.waitForFunction(() => (globalThis as Record<string, unknown>).__benchFrameMs !== undefined, undefined, { timeout: 60_000, polling: 250 })
-  await page.waitForFunction(() => (globalThis as Record<string, unknown>).__benchFinished === true, undefined, { timeout: 240_000, polling: 500 })
-  const frame = await page.evaluate(() => (globalThis as Record<string, unknown>).__benchFrameMs as number)
-  const tasks = await page.evaluate(() => (globalThis as Record<string, unknown>).__benchTasks as number[])
-  return { frame, longest: tasks.length ? Math.max(...tasks) : 0 }
+  await page.waitFor(() => (globalThis as Record<string, unknown>).__benchFrameMs !== undefined, 60_000)
+  await page.waitFor(() => (globalThis as Record<string, unknown>).__benchFinished === true, 240_000)
+  return await page.evaluate(() => {
+    const g = globalThis as Record<string, unknown>
+    // The tasks from the moment the 5,000 are asked for: the key press or tap that asks is the same
+    // work whatever the size of the reply, and is not counted.
+    const asked = performance.getEntriesByType('resource').filter((e) => e.name.includes('/user/SearchSelectAccount')).pop()?.startTime ?? 0
+    const tasks = (g.__benchTasks as { start: number; duration: number }[]).filter((t) => t.start >= asked).map((t) => t.duration)
+    return { frame: g.__benchFrameMs as number, longest: tasks.length ? Math.max(...tasks) : 0 }
+  }, undefined)
 }
 
 function main(): Promise<number> {
@@ -168,11 +200,20 @@ function main(): Promise<number> {
 }
 
 async function run(browser: Browser): Promise<number> {
+  const bare = await launchBareBrowser()
+  try {
+    return await runAll(browser, bare)
+  } finally {
+    await bare.close()
+  }
+}
+
+async function runAll(browser: Browser, bare: BareBrowser): Promise<number> {
   const picker: Sample[] = []
   const plain: Sample[] = []
   for (let i = 0; i < RUNS; i++) {
     const order = i % 2 === 0 ? (['picker', 'plain'] as const) : (['plain', 'picker'] as const)
-    for (const which of order) (which === 'picker' ? picker : plain).push(await (which === 'picker' ? measurePicker : measurePlain)(browser))
+    for (const which of order) (which === 'picker' ? picker : plain).push(await (which === 'picker' ? measurePicker : measurePlain)(bare))
     console.log(
       `run ${i + 1}: picker ${picker[i]!.frame.toFixed(0)} ms (longest task ${picker[i]!.longest.toFixed(0)} ms), ` +
         `plain v-for ${plain[i]!.frame.toFixed(0)} ms (longest task ${plain[i]!.longest.toFixed(0)} ms)`,
