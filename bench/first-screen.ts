@@ -10,8 +10,7 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
-import { devices } from '@playwright/test'
-import { benchEnvFor, launchBareBrowser, median, withBenchBuild, type BareBrowser, type BarePageOptions } from './lib'
+import { benchEnvFor, launchBareBrowser, median, PHONE, withBenchBuild, type BareBrowser } from './lib'
 
 const BUDGET_RATIO = 2.5
 const CPU_SLOWDOWN = 4
@@ -85,18 +84,6 @@ nav{position:fixed;left:0;right:0;bottom:0;height:50px;background:#f3f2f8;border
 </main>
 <nav></nav>
 </body></html>`
-}
-
-const pixel7 = devices['Pixel 7']
-const PHONE: BarePageOptions = {
-  device: {
-    viewport: pixel7.viewport,
-    deviceScaleFactor: pixel7.deviceScaleFactor,
-    isMobile: pixel7.isMobile,
-    hasTouch: pixel7.hasTouch,
-    userAgent: pixel7.userAgent,
-  },
-  locale: 'zh-CN',
 }
 
 /** Largest contentful paint of the loaded page, in ms from navigation start, once its pictures are in. */

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Readable, Writable } from 'node:stream'
-import { chromium, type Browser } from '@playwright/test'
+import { chromium, devices, type Browser } from '@playwright/test'
 import { origins, projectRoot } from '../e2e/env'
 import { buildE2eApp, CHROMIUM_ARGS, findChromium, startStandIn } from '../e2e/standin'
 
@@ -44,6 +44,19 @@ export interface BarePageOptions {
   cpuSlowdown?: number
   /** Source of a script that runs in every document of the page before its own scripts. */
   initScript?: string
+}
+
+const pixel7 = devices['Pixel 7']
+/** The phone the browser tests emulate (Pixel 7 screen and agent, Chinese locale), for a bare page. */
+export const PHONE: BarePageOptions = {
+  device: {
+    viewport: pixel7.viewport,
+    deviceScaleFactor: pixel7.deviceScaleFactor,
+    isMobile: pixel7.isMobile,
+    hasTouch: pixel7.hasTouch,
+    userAgent: pixel7.userAgent,
+  },
+  locale: 'zh-CN',
 }
 
 export interface BareBrowser {

@@ -8,8 +8,8 @@
 //
 //   node --import tsx bench/pickers.ts [--runs 10]
 import { parseArgs } from 'node:util'
-import { devices, type Browser } from '@playwright/test'
-import { benchEnvFor, launchBareBrowser, median, withBenchApp, type BareBrowser, type BarePage, type BarePageOptions } from './lib'
+import type { Browser } from '@playwright/test'
+import { benchEnvFor, launchBareBrowser, median, PHONE, withBenchApp, type BareBrowser, type BarePage, type BarePageOptions } from './lib'
 import { ABOOK_BUDGET_RATIO, benchAddressBook } from './abook-list'
 
 const BUDGET_RATIO = 1.5
@@ -101,18 +101,7 @@ async function arm(page: BarePage, watch: Watch): Promise<void> {
   )
 }
 
-const pixel7 = devices['Pixel 7']
-const PHONE: BarePageOptions = {
-  device: {
-    viewport: pixel7.viewport,
-    deviceScaleFactor: pixel7.deviceScaleFactor,
-    isMobile: pixel7.isMobile,
-    hasTouch: pixel7.hasTouch,
-    userAgent: pixel7.userAgent,
-  },
-  locale: 'zh-CN',
-  initScript: "globalThis.__TEST_ROUTES__ = 'pickers'",
-}
+const HOST: BarePageOptions = { ...PHONE, initScript: "globalThis.__TEST_ROUTES__ = 'pickers'" }
 
 /** A click on the first element matching `selector`, once there is one. */
 async function click(page: BarePage, selector: string): Promise<void> {
@@ -129,7 +118,7 @@ async function waitForElement(page: BarePage, selector: string): Promise<void> {
 }
 
 async function openHost(browser: BareBrowser): Promise<BarePage> {
-  const page = await browser.open(origin(PORTS.app) + '/', PHONE)
+  const page = await browser.open(origin(PORTS.app) + '/', HOST)
   await waitForElement(page, '[data-test=us-single] .userselect')
   await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return page
