@@ -7,16 +7,14 @@
 // Medians of interleaved runs; the figures are the ratios board / plain, each with a budget of 1.5.
 //
 //   node --import tsx bench/dorm-board.ts [--runs 10]
-import { parseArgs } from 'node:util'
 import { chromium, devices, type Page } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/standin'
-import { buildE2e, median, origins, startStandIn } from './lib'
+import { buildE2e, median, origins, runsArg, startStandIn } from './lib'
 
 const BUDGET_RATIO = 1.5
 const CPU_SLOWDOWN = 4
 const ROOMS = 400
-const { values: args } = parseArgs({ options: { runs: { type: 'string', default: '10' } }, strict: true })
-const RUNS = Math.max(1, Number(args.runs) || 10)
+const RUNS = runsArg(10)
 
 type Which = 'board' | 'plain'
 

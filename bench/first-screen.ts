@@ -9,8 +9,7 @@
 //   node --import tsx bench/first-screen.ts [--runs 10]
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { parseArgs } from 'node:util'
-import { benchEnvFor, launchBareBrowser, median, PHONE, withBenchBuild, type BareBrowser } from './lib'
+import { benchEnvFor, launchBareBrowser, localOrigin, median, PHONE, runsArg, withBenchBuild, type BareBrowser } from './lib'
 
 const BUDGET_RATIO = 2.5
 const CPU_SLOWDOWN = 4
@@ -18,13 +17,8 @@ const CACHE_KEY = 'cache_news'
 // Ports of their own, so the bench never meets `npm start` (87xx) or a browser-test run (88xx).
 const PORTS = { app: 8900, api: 8901, file: 8902, oa: 8903 }
 
-const { values: args } = parseArgs({
-  options: { runs: { type: 'string', default: '10' } },
-  strict: true,
-})
-const RUNS = Math.max(1, Number(args.runs) || 10)
+const RUNS = runsArg(10)
 
-const origin = (port: number) => `http://localhost:${port}`
 const benchEnv = benchEnvFor(PORTS)
 
 interface CachedNews {
@@ -128,7 +122,7 @@ function main(): Promise<number> {
 
 async function run(browser: BareBrowser, faults: { set(s: { hold?: boolean; paths?: string[] }): void }, outDir: string): Promise<number> {
   // One unthrottled start with the stand-in answering gives the app's own cache of page 1.
-  const warm = await browser.open(origin(PORTS.app) + '/', PHONE)
+  const warm = await browser.open(localOrigin(PORTS.app) + '/', PHONE)
   let cache: string
   try {
     await warm.waitFor(() => !!localStorage.getItem('cache_news'))
@@ -147,7 +141,7 @@ async function run(browser: BareBrowser, faults: { set(s: { hold?: boolean; path
     // Alternate the order, so neither page always runs on a warmer machine.
     const order = i % 2 === 0 ? (['app', 'ref'] as const) : (['ref', 'app'] as const)
     for (const which of order) {
-      const url = origin(PORTS.app) + (which === 'app' ? '/' : '/bench-reference.html')
+      const url = localOrigin(PORTS.app) + (which === 'app' ? '/' : '/bench-reference.html')
       const t = await measure(browser, url, cache)
       ;(which === 'app' ? appTimes : refTimes).push(t)
     }

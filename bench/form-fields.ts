@@ -4,23 +4,17 @@
 // widgets bound to a plain reactive object: the figure is the ratio of the two medians.
 //
 //   node --import tsx bench/form-fields.ts [--runs 10]
-import { parseArgs } from 'node:util'
 import { devices, type Browser } from '@playwright/test'
 import { BENCH_TEMPLATE_ID } from '../server/api/flowstore'
-import { benchEnvFor, median, withBenchApp } from './lib'
+import { benchEnvFor, localOrigin, median, runsArg, withBenchApp } from './lib'
 
 const BUDGET_RATIO = 1.5
 const CPU_SLOWDOWN = 4
 // Ports of their own, so the bench never meets `npm start`, a browser-test run or another bench.
 const PORTS = { app: 9150, api: 9151, file: 9152, oa: 9153 }
 
-const { values: args } = parseArgs({
-  options: { runs: { type: 'string', default: '10' } },
-  strict: true,
-})
-const RUNS = Math.max(1, Number(args.runs) || 10)
+const RUNS = runsArg(10)
 
-const origin = (port: number) => `http://localhost:${port}`
 const benchEnv = benchEnvFor(PORTS)
 
 type Mode = 'fields' | 'bare'
@@ -40,7 +34,7 @@ async function measure(browser: Browser, mode: Mode): Promise<number> {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.goto(origin(PORTS.app) + '/', { waitUntil: 'load' })
+    await page.goto(localOrigin(PORTS.app) + '/', { waitUntil: 'load' })
     const handle = await page.waitForFunction(() => (globalThis as { __flowformMountMs?: number }).__flowformMountMs, undefined, { timeout: 60_000 })
     return (await handle.jsonValue()) as number
   } finally {

@@ -6,10 +6,9 @@
 // figure is the ratio of the two medians.
 //
 //   node --import tsx bench/form-typing.ts [--runs 3]
-import { parseArgs } from 'node:util'
 import { devices, type Browser, type Locator, type Page } from '@playwright/test'
 import { BENCH_FIELD_COUNT, BENCH_TEMPLATE_ID } from '../server/api/flowstore'
-import { benchEnvFor, median, withBenchApp } from './lib'
+import { benchEnvFor, localOrigin, median, runsArg, withBenchApp } from './lib'
 
 const BUDGET_RATIO = 1.5
 const CPU_SLOWDOWN = 4
@@ -17,13 +16,8 @@ const KEYSTROKES = 40
 // Ports of their own, so the bench never meets `npm start`, a browser-test run or another bench.
 const PORTS = { app: 9160, api: 9161, file: 9162, oa: 9163 }
 
-const { values: args } = parseArgs({
-  options: { runs: { type: 'string', default: '3' } },
-  strict: true,
-})
-const RUNS = Math.max(1, Number(args.runs) || 3)
+const RUNS = runsArg(3)
 
-const origin = (port: number) => `http://localhost:${port}`
 const benchEnv = benchEnvFor(PORTS)
 
 /** The last one-line input of the bench template: its field name and label. */
@@ -79,7 +73,7 @@ async function measure(browser: Browser, mode: Mode): Promise<number> {
       { templateId: BENCH_TEMPLATE_ID, mode },
     )
     const page = await context.newPage()
-    await page.goto(origin(PORTS.app) + '/', { waitUntil: 'load' })
+    await page.goto(localOrigin(PORTS.app) + '/', { waitUntil: 'load' })
     await page.waitForFunction(() => (globalThis as { __APP_READY__?: boolean }).__APP_READY__ === true, undefined, { timeout: 60_000 })
     let input: Locator
     if (mode === 'page') {

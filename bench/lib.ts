@@ -3,6 +3,7 @@ import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { parseArgs } from 'node:util'
 import type { Readable, Writable } from 'node:stream'
 import { chromium, devices, type Browser } from '@playwright/test'
 import { origins, projectRoot } from '../e2e/env'
@@ -13,6 +14,12 @@ export { origins, projectRoot, startStandIn }
 /** BENCH_REUSE_BUILD=1 keeps an existing dist-e2e. */
 export function buildE2e(): void {
   buildE2eApp(process.env.BENCH_REUSE_BUILD === '1')
+}
+
+/** The bench's `--runs N` (at least 1), `fallback` when absent or not a number. */
+export function runsArg(fallback: number): number {
+  const { values } = parseArgs({ options: { runs: { type: 'string', default: String(fallback) } }, strict: true })
+  return Math.max(1, Number(values.runs) || fallback)
 }
 
 export function median(values: number[]): number {
@@ -202,7 +209,7 @@ export interface BenchPorts {
   oa: number
 }
 
-const localOrigin = (port: number) => `http://localhost:${port}`
+export const localOrigin = (port: number) => `http://localhost:${port}`
 
 /** The build settings that point the app at a benchmark's own stand-in. */
 export function benchEnvFor(ports: BenchPorts): Record<string, string> {

@@ -7,9 +7,8 @@
 // for the inspector on the page's main thread.
 //
 //   node --import tsx bench/pickers.ts [--runs 10]
-import { parseArgs } from 'node:util'
 import type { Browser } from '@playwright/test'
-import { benchEnvFor, launchBareBrowser, median, PHONE, withBenchApp, type BareBrowser, type BarePage, type BarePageOptions } from './lib'
+import { benchEnvFor, launchBareBrowser, localOrigin, median, PHONE, runsArg, withBenchApp, type BareBrowser, type BarePage, type BarePageOptions } from './lib'
 import { ABOOK_BUDGET_RATIO, benchAddressBook } from './abook-list'
 
 const BUDGET_RATIO = 1.5
@@ -19,14 +18,12 @@ const PEOPLE = 5000
 // Ports of their own: never `npm start` (87xx), a browser-test run (88xx) or the first-screen bench (89xx).
 const PORTS = { app: 8950, api: 8951, file: 8952, oa: 8953 }
 
-const { values: args } = parseArgs({ options: { runs: { type: 'string', default: '10' } }, strict: true })
-const RUNS = Math.max(1, Number(args.runs) || 10)
+const RUNS = runsArg(10)
 
-const origin = (port: number) => `http://localhost:${port}`
 const benchEnv = benchEnvFor(PORTS)
 
 async function setBulk(count: number): Promise<void> {
-  const res = await fetch(origin(PORTS.api) + '/__control/state', {
+  const res = await fetch(localOrigin(PORTS.api) + '/__control/state', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ userSelectBulk: count }),
@@ -118,7 +115,7 @@ async function waitForElement(page: BarePage, selector: string): Promise<void> {
 }
 
 async function openHost(browser: BareBrowser): Promise<BarePage> {
-  const page = await browser.open(origin(PORTS.app) + '/', HOST)
+  const page = await browser.open(localOrigin(PORTS.app) + '/', HOST)
   await waitForElement(page, '[data-test=us-single] .userselect')
   await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return page
@@ -219,7 +216,7 @@ async function runAll(browser: Browser, bare: BareBrowser): Promise<number> {
   console.log(`longest task among ${PEOPLE} rows (0: none over 50 ms), median: ${longest.toFixed(0)} ms (budget ${BUDGET_LONGEST_TASK_MS} ms) ${taskOk ? 'OK' : 'OVER'}`)
   console.log(`pickers ratio: ${ratio.toFixed(2)} (budget ${BUDGET_RATIO}x) ${ratioOk ? 'OK' : 'OVER'}`)
   // The address book's list of the same number of people, against its own plain v-for.
-  const abook = await benchAddressBook(browser, { app: origin(PORTS.app), api: origin(PORTS.api) }, RUNS)
+  const abook = await benchAddressBook(browser, { app: localOrigin(PORTS.app), api: localOrigin(PORTS.api) }, RUNS)
   const abookOk = abook <= ABOOK_BUDGET_RATIO
   console.log(`address book ratio: ${abook.toFixed(2)} (budget ${ABOOK_BUDGET_RATIO}x) ${abookOk ? 'OK' : 'OVER'}`)
   return ratioOk && taskOk && abookOk ? 0 : 1

@@ -5,17 +5,15 @@
 // figure is the ratio grid / plain, with a budget of 1.5.
 //
 //   node --import tsx bench/studio-grid.ts [--runs 10]
-import { parseArgs } from 'node:util'
 import { chromium, devices, type Browser, type Page } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/standin'
-import { buildE2e, median, origins, startStandIn } from './lib'
+import { buildE2e, median, origins, runsArg, startStandIn } from './lib'
 
 const BUDGET_RATIO = 1.5
 const CPU_SLOWDOWN = 4
 const ROOMS = 600
 const KEY = '1'
-const { values: args } = parseArgs({ options: { runs: { type: 'string', default: '10' } }, strict: true })
-const RUNS = Math.max(1, Number(args.runs) || 10)
+const RUNS = runsArg(10)
 
 type Which = 'grid' | 'plain'
 

@@ -78,3 +78,18 @@ export function readArrayReply<T>(reply: HttpReply): T[] | null {
   }
   return Array.isArray(body) ? (body as T[]) : null
 }
+
+/**
+ * The file paths of an `Annex` text (a JSON list of paths): empty, not JSON or not a list is none;
+ * entries that are no path text are left out.
+ */
+export function parseAnnex(annex: unknown): string[] {
+  if (typeof annex !== 'string' || annex.trim() === '') return []
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(annex)
+  } catch {
+    return []
+  }
+  return Array.isArray(parsed) ? parsed.filter((v): v is string => typeof v === 'string' && v !== '') : []
+}

@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpReply } from '@/platform/http'
 import type { AssetCard, AssetMain } from '@/common/api/assetg'
-import { basicRows, emptyCard, linkOf, parseAnnex, prepareLog, readCard, readMain, reloadId, subtitleOf, titleOf, useRows } from './info'
+import { basicRows, emptyCard, linkOf, prepareLog, readCard, readMain, reloadId, subtitleOf, titleOf, useRows } from './info'
+import { parseAnnex } from '@/common/reply'
 
 const reply = (data: unknown, statusCode = 200): HttpReply => ({ statusCode, data, header: {} }) as HttpReply
 

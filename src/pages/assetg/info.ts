@@ -128,18 +128,6 @@ export function reloadId(card: AssetCard, queryId: string): string {
   return card.Id !== '' ? card.Id : queryId
 }
 
-/** The attachment paths of `Annex`; none for text that is empty, no JSON or no array. */
-export function parseAnnex(annex: unknown): string[] {
-  if (typeof annex !== 'string' || annex.trim() === '') return []
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(annex)
-  } catch {
-    return []
-  }
-  return Array.isArray(parsed) ? parsed.filter((v): v is string => typeof v === 'string' && v !== '') : []
-}
-
 export interface CardRow {
   key: string
   label: string

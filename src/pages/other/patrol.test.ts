@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { appconst } from '@/core/appconst'
-import { editorPreview, listPreview, parseAnnex, scanPlace } from './patrol'
+import { editorPreview, listPreview, scanPlace } from './patrol'
+import { parseAnnex } from '@/common/reply'
 
 const pic = (n: string) => `/llplug/p/n0/${n}.png`
 const vid = (n: string) => `/llplug/p/n0/${n}.mp4`

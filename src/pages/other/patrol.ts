@@ -22,21 +22,6 @@ export function recordUrl(id: string): string {
   return EDITOR_PATH + '?id=' + id
 }
 
-/**
- * The media of an `Annex` text: empty, not JSON or not an array is no media; entries that are no
- * path text are left out.
- */
-export function parseAnnex(annex: unknown): string[] {
-  if (typeof annex !== 'string' || annex.trim() === '') return []
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(annex)
-  } catch {
-    return []
-  }
-  return Array.isArray(parsed) ? parsed.filter((v): v is string => typeof v === 'string' && v !== '') : []
-}
-
 export interface MediaTile {
   path: string
   video: boolean
