@@ -14,6 +14,13 @@ const field = (page: Page, name: string) => top(page).locator(`[data-field=${nam
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const bar = (page: Page) => top(page).locator('[data-test=button-bar]')
 const unionRows = (page: Page) => top(page).locator('[data-test=union-row]')
+// Opens the relation picker from the form and picks its n-th row. The form has rows of its own (the
+// sub-table cards), so the tap waits for the picker page and looks only inside it.
+async function pickUnion(page: Page, n: number): Promise<void> {
+  await top(page).locator('[data-test=union-add]').tap()
+  await expect(top(page).locator('.nav-bar__title')).toHaveText('关联文档选择')
+  await page.locator('.unionins [data-test=row]').nth(n).tap()
+}
 
 async function boot(page: Page, storage?: Record<string, unknown>): Promise<void> {
   await gotoApp(page, { routes: 'templatesave', storage })
@@ -65,9 +72,7 @@ test.describe('workflow form', () => {
     await expect(top(page).locator('[data-test=union-card]')).toContainText('未选择')
     await typeReason(page, '会议用品')
     const pick = async (n: number) => {
-      await top(page).locator('[data-test=union-add]').tap()
-      await expect(top(page).locator('.nav-bar__title')).toHaveText('关联文档选择')
-      await top(page).locator('[data-test=row]').nth(n).tap()
+      await pickUnion(page, n)
       await expect(top(page).locator('[data-test=form-card]')).toBeVisible()
     }
     await pick(0)
@@ -103,8 +108,7 @@ test.describe('workflow form', () => {
     await expect(field(page, 'Amount').locator('input')).toHaveValue('200')
 
     await typeReason(page, '培训费')
-    await top(page).locator('[data-test=union-add]').tap()
-    await top(page).locator('[data-test=row]').nth(2).tap()
+    await pickUnion(page, 2)
     await expect(unionRows(page)).toHaveCount(1)
     const logins = await events(page, 'loginsuccess')
     await control('faults', { unauthorized: true, paths: [SAVE], times: 1 })
@@ -222,8 +226,7 @@ test.describe('workflow form', () => {
     await expect(field(page, 'Reason').locator('input')).toHaveValue('去广州开会的车费')
     await expect(field(page, 'Total').locator('input')).not.toHaveValue('99999')
 
-    await top(page).locator('[data-test=union-add]').tap()
-    await top(page).locator('[data-test=row]').first().tap()
+    await pickUnion(page, 0)
     await unionRows(page).first().tap()
     await expect(top(page).locator('[data-test=chart-query]')).toHaveText(JSON.stringify({ id: '1876543210000000035' }))
   })
