@@ -1,7 +1,9 @@
 // What the request layer adds per request (signing, headers, empty-field dropping, hooks), measured in
-// chromium as the ratio of its median round trip to that of a bare fetch carrying the same precomputed
-// headers and body to the same stand-in path. Runs are interleaved; the preflight is cached. The page
-// is one that no DevTools domain watches (see openBarePage), as on a phone.
+// chromium against a bare fetch carrying the same precomputed headers and body to the same stand-in
+// path. Batches of the two kinds alternate; the figure is the median of the ratios of each layer batch
+// to the bare batch beside it, so that a machine that speeds up or slows down during the run moves both
+// sides of a ratio alike. The preflight is cached. The page is one that no DevTools domain watches
+// (see openBarePage), as on a phone.
 import { buildE2e, median, openBarePage, origins, startStandIn } from './lib'
 
 // Round trips on a shared machine spread widely; this many keeps the medians steady to a few tenths
@@ -79,7 +81,8 @@ async function main(): Promise<void> {
     )
     const layer = median(result.layer)
     const bare = median(result.bare)
-    const ratio = layer / bare
+    // Batch i of each kind ran beside batch i of the other.
+    const ratio = median(result.layer.map((t, i) => t / result.bare[i]!))
     console.log(`runs: ${RUNS} each in batches of ${BATCH}; median layer ${layer.toFixed(3)} ms, bare fetch ${bare.toFixed(3)} ms`)
     console.log(`request layer / bare fetch: ${ratio.toFixed(3)} (budget < ${BUDGET}) ${ratio < BUDGET ? 'OK' : 'OVER BUDGET'}`)
     process.exitCode = ratio < BUDGET ? 0 : 1

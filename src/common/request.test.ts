@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetHttpImpl, setHttpImpl, type SendRequest, type HttpReply } from '@/platform/http'
 import { rawRequest } from '@/platform/http/raw'
 import { setLogSink } from '@/core/log'
+import { settings } from '@/core/settings'
 import { loading, resetUiImpl, setUiImpl } from '@/platform/ui'
 import { getStorage, setStorage } from '@/platform/storage'
 import { on, off } from '@/platform/events'
@@ -236,6 +237,21 @@ describe('paths after the API base', () => {
     const file = registerLocalFile(new Blob(['x']), 'a.txt')
     await expect(upload({ url: path, filePath: file, name: 'file' })).rejects.toMatchObject({ kind: 'network' })
     expect(uploads).toHaveLength(0)
+  })
+  it('answers for the API base that stands now', () => {
+    const before = settings.apiBase
+    try {
+      expect(joinHost('/a')).toBe(before + '/a')
+      settings.apiBase = 'http://other.example:9'
+      setDefault()
+      expect(joinHost('/a')).toBe('http://other.example:9/a')
+      settings.apiBase = 'not a base'
+      setDefault()
+      expect(joinHost('/a')).toBeNull()
+    } finally {
+      settings.apiBase = before
+      setDefault()
+    }
   })
 })
 

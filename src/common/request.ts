@@ -2,7 +2,7 @@
 // every screen passes through these hooks: offline refusal, defaults, empty-field dropping, signed
 // headers and the API base on the way out; 401 re-login and token renewal on the way back.
 import { StorageKey } from '@/core/storage-keys'
-import { addInterceptor, HttpError, type HttpReply, type HttpRequestOptions, type UploadOptions } from '@/platform/http'
+import { addInterceptor, HttpError, replyHeader, type HttpReply, type HttpRequestOptions, type UploadOptions } from '@/platform/http'
 import { rawRequest, rawUpload } from '@/platform/http/raw'
 import { getStorage, removeStorage } from '@/platform/storage'
 import { hideLoading, toast } from '@/platform/ui'
@@ -81,8 +81,9 @@ function refuseOffline(): never {
 /** Keeps the top-level fields whose value is neither null, absent nor the text "null". */
 export function dropEmptyFields(data: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {}
-  for (const key in data) {
-    if (!Object.hasOwn(data, key)) continue
+  const keys = Object.keys(data)
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!
     const v = data[key]
     if (v === null || v === undefined || v === 'null') continue
     out[key] = v
@@ -107,7 +108,7 @@ function signedHeaders(token: string): Record<string, string> {
 }
 
 function tokenOf(reply: HttpReply): string {
-  const v = reply.header['refresh_token']
+  const v = replyHeader(reply, 'refresh_token')
   return typeof v === 'string' ? v : ''
 }
 
@@ -116,21 +117,11 @@ function dropTokenSentWith(sent: string | undefined): void {
   if (getToken() === (sent ?? '')) removeToken()
 }
 
-let originOf = { host: '', origin: '' }
-
-function hostOrigin(): string {
-  const host = state.host
-  if (originOf.host !== host) {
-    let origin = ''
-    try {
-      origin = new URL(host).origin
-    } catch {
-      // no usable API base: every path is refused
-    }
-    originOf = { host, origin }
-  }
-  return originOf.origin
-}
+// Shaped by bench/request: a screen asks the same few paths again and again, so each path is checked
+// once per API base and its answer kept. Paths that carry a query can be many: the store starts over
+// when it is full.
+const JOINED_MOST = 256
+let joined = { host: '', origin: '', paths: new Map<string, string | null>() }
 
 /**
  * The API base put before a server path, or null when the result would leave the API base's origin
@@ -138,18 +129,37 @@ function hostOrigin(): string {
  * never carry the token to another host.
  */
 export function joinHost(path: string): string | null {
+  const host = state.host
+  if (joined.host !== host) {
+    let origin = ''
+    try {
+      origin = new URL(host).origin
+    } catch {
+      // no usable API base: every path is refused
+    }
+    joined = { host, origin, paths: new Map() }
+  }
+  const known = joined.paths.get(path)
+  if (known !== undefined) return known
+  const url = checkedJoin(host, joined.origin, path)
+  if (joined.paths.size >= JOINED_MOST) joined.paths.clear()
+  joined.paths.set(path, url)
+  return url
+}
+
+function checkedJoin(host: string, origin: string, path: string): string | null {
   // One leading "/" and no second one (or its backslash twin): "//x" reads as another host elsewhere.
   if (path.charCodeAt(0) !== 47) return null
   const second = path.charCodeAt(1)
   if (second === 47 || second === 92) return null
-  const url = state.host + path
+  const url = host + path
   let parsed: URL
   try {
     parsed = new URL(url)
   } catch {
     return null
   }
-  return parsed.origin === hostOrigin() && parsed.pathname.startsWith('/') ? url : null
+  return origin !== '' && parsed.origin === origin && parsed.pathname.startsWith('/') ? url : null
 }
 
 /** Nothing is sent; the caller sees what a transport failure gives. */

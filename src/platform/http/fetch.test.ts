@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFetchTransport } from './fetch'
 import { rawRequest } from './raw'
 import { resetHttpImpl, setHttpImpl } from './transport'
+import { replyHeader } from './types'
 
 afterEach(resetHttpImpl)
 
@@ -12,14 +13,16 @@ function fetchAnswering(body: BodyInit | null, init: ResponseInit = {}) {
 }
 
 describe('reply reading', () => {
-  it('lower-cases header names; parses JSON, keeps other text', async () => {
+  it('lower-cases header names, as a record and one by one; parses JSON, keeps other text', async () => {
     fetchAnswering('{"Code":200,"Data":"1780000000000000001"}', { status: 201, headers: { 'Refresh_Token': 'abc' } })
     const json = await rawRequest({ url: 'http://localhost/a' })
-    expect(json).toEqual({
-      statusCode: 201,
-      header: expect.objectContaining({ refresh_token: 'abc' }),
-      data: { Code: 200, Data: '1780000000000000001' },
-    })
+    expect(json.statusCode).toBe(201)
+    expect(json.data).toEqual({ Code: 200, Data: '1780000000000000001' })
+    expect(replyHeader(json, 'refresh_token')).toBe('abc')
+    expect(replyHeader(json, 'x-none')).toBeUndefined()
+    expect(json.header).toMatchObject({ refresh_token: 'abc' })
+    // Replies of other transports are plain records.
+    expect(replyHeader({ statusCode: 200, header: { refresh_token: 'x' }, data: null }, 'refresh_token')).toBe('x')
 
     fetchAnswering('<html>502</html>', { status: 502 })
     await expect(rawRequest({ url: 'http://localhost/a' })).resolves.toMatchObject({ statusCode: 502, data: '<html>502</html>' })

@@ -1,6 +1,6 @@
 // The request transport over fetch, and the reading of its reply: headers, JSON or text, and a
 // streamed body handed on piece by piece as it is decoded.
-import type { HttpImpl } from './types'
+import { headerReader, type HttpImpl, type HttpReply } from './types'
 
 /** The body as JSON when it parses, else its text. */
 export function parseReplyText(text: string): unknown {
@@ -36,12 +36,37 @@ async function readPieces(body: ReadableStream<Uint8Array>, onChunk: (text: stri
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>
 
-// Shaped by bench/request: of the ways to copy the headers, for…of costs least in the page, and
-// every reply passes here.
 function headerRecord(headers: Headers): Record<string, string> {
   const record: Record<string, string> = {}
   for (const [name, value] of headers) record[name.toLowerCase()] = value
   return record
+}
+
+// Shaped by bench/request: a reply's headers are copied into the record only when somebody reads
+// it; single names are read through replyHeader, which asks the Headers directly.
+class FetchReply implements HttpReply {
+  readonly #headers: Headers
+  #copied: Record<string, string> | undefined
+
+  constructor(
+    readonly statusCode: number,
+    headers: Headers,
+    readonly data: unknown,
+  ) {
+    this.#headers = headers
+  }
+
+  get header(): Record<string, string> {
+    return (this.#copied ??= headerRecord(this.#headers))
+  }
+
+  set header(value: Record<string, string>) {
+    this.#copied = value
+  }
+
+  [headerReader](name: string): string | null {
+    return this.#headers.get(name)
+  }
 }
 
 /** The request transport over fetch; tests may hand it a fetch of their own. */
@@ -56,7 +81,7 @@ export function createFetchTransport(fetchFn: FetchFn = (input, init) => fetch(i
         const text = req.onChunk && res.body ? await readPieces(res.body, req.onChunk) : await res.text()
         data = req.responseType === 'text' ? text : parseReplyText(text)
       }
-      return { statusCode: res.status, header: headerRecord(res.headers), data }
+      return new FetchReply(res.status, res.headers, data)
     },
   }
 }

@@ -24,6 +24,18 @@ export interface HttpReply<T = unknown> {
   data: T
 }
 
+/** Where a transport keeps a reader of single reply headers, cheaper than copying them all. */
+export const headerReader = Symbol('headerReader')
+
+/**
+ * One reply header by its lower-case name. Shaped by bench/request: the request layer asks every reply
+ * for one header, and copying a fetch reply's headers costs more than asking for one.
+ */
+export function replyHeader(reply: HttpReply, name: string): string | undefined {
+  const r = reply as HttpReply & { [headerReader]?: (name: string) => string | null }
+  return r[headerReader] ? (r[headerReader](name) ?? undefined) : reply.header[name]
+}
+
 export type HttpErrorKind = 'network' | 'timeout' | 'abort' | 'refused' | 'unauthorized'
 
 export class HttpError extends Error {
