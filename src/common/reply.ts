@@ -80,10 +80,10 @@ export function readArrayReply<T>(reply: HttpReply): T[] | null {
 }
 
 /**
- * The file paths of an `Annex` text (a JSON list of paths): empty, not JSON or not a list is none;
- * entries that are no path text are left out.
+ * The file paths of a JSON list of paths (a record's `Annex`, a stored upload list): empty, not JSON
+ * or not a list is none; entries that are no path text are left out.
  */
-export function parseAnnex(annex: unknown): string[] {
+export function parsePathList(annex: unknown): string[] {
   if (typeof annex !== 'string' || annex.trim() === '') return []
   let parsed: unknown
   try {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { HttpReply } from '@/platform/http'
 import type { AssetCard, AssetMain } from '@/common/api/assetg'
 import { basicRows, emptyCard, linkOf, prepareLog, readCard, readMain, reloadId, subtitleOf, titleOf, useRows } from './info'
-import { parseAnnex } from '@/common/reply'
+import { parsePathList } from '@/common/reply'
 
 const reply = (data: unknown, statusCode = 200): HttpReply => ({ statusCode, data, header: {} }) as HttpReply
 
@@ -102,7 +102,7 @@ describe('replies', () => {
   })
 })
 
-describe('parseAnnex', () => {
+describe('parsePathList', () => {
   it.each<[string, unknown, string[]]>([
     ['empty', '', []],
     ['missing', undefined, []],
@@ -111,7 +111,7 @@ describe('parseAnnex', () => {
     ['malformed', '["/llplug/a.png", ', []],
     ['no array', '{"a":1}', []],
   ])('%s', (_name, annex, paths) => {
-    expect(parseAnnex(annex)).toEqual(paths)
+    expect(parsePathList(annex)).toEqual(paths)
   })
 })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { appconst } from '@/core/appconst'
 import { editorPreview, listPreview, scanPlace } from './patrol'
-import { parseAnnex } from '@/common/reply'
+import { parsePathList } from '@/common/reply'
 
 const pic = (n: string) => `/llplug/p/n0/${n}.png`
 const vid = (n: string) => `/llplug/p/n0/${n}.mp4`
@@ -18,12 +18,12 @@ describe('Annex', () => {
     ['an array', JSON.stringify([pic('a'), vid('b')]), [pic('a'), vid('b')]],
     ['entries that are no path are left out', JSON.stringify([pic('a'), 1, null, '']), [pic('a')]],
   ])('%s', (_name, annex, media) => {
-    expect(parseAnnex(annex)).toEqual(media)
+    expect(parsePathList(annex)).toEqual(media)
   })
 
   it('is no media when absent', () => {
-    expect(parseAnnex(undefined)).toEqual([])
-    expect(parseAnnex(null)).toEqual([])
+    expect(parsePathList(undefined)).toEqual([])
+    expect(parsePathList(null)).toEqual([])
   })
 })
 

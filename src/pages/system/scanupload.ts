@@ -3,6 +3,7 @@ import { StorageKey } from '@/core/storage-keys'
 import { appconst } from '@/core/appconst'
 import { getStorage, setStorage } from '@/platform/storage'
 import { fmtImage, getFileName, getFileType } from '@/common/files'
+import { parsePathList } from '@/common/reply'
 import type { FileRef } from '@/common/upload'
 
 export type TileKind = 'pdf' | 'word' | 'excel' | 'image' | 'other'
@@ -48,15 +49,7 @@ export function readUploadKey(raw: string | undefined): string {
 
 /** The stored list: JSON text of file-service paths; anything else reads as empty. */
 export function loadUploadFiles(): string[] {
-  const stored = getStorage<unknown>(StorageKey.uploadFiles)
-  if (typeof stored !== 'string' || !stored) return []
-  let list: unknown
-  try {
-    list = JSON.parse(stored)
-  } catch {
-    return []
-  }
-  return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string' && p !== '') : []
+  return parsePathList(getStorage<unknown>(StorageKey.uploadFiles))
 }
 
 export function storeUploadFiles(files: readonly string[]): void {
