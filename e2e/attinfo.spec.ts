@@ -98,7 +98,9 @@ test.describe('attendance record', () => {
     await expect(rows(page)).toHaveCount(2)
     await expect(rows(page).first().locator('[data-test=date]')).toHaveText('03-02')
 
-    // Pull-down asks for the shown month again; a month without rows says so.
+    // Pull-down asks for the shown month again; a month without rows says so. The panel's backdrop
+    // takes touches until it has faded out.
+    await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
     const before = (await calls(INFO)).length
     await pullDown(page, record(page).locator('.van-pull-refresh'))
     await expect.poll(async () => (await calls(INFO)).length).toBe(before + 1)
