@@ -39,6 +39,16 @@ export async function serverLog<T = LogEntry>(filter: { service?: LogEntry['serv
   return (await res.json()) as T[]
 }
 
+/**
+ * Waits until no CSS transition is running on the page, so a tap lands where the element will stay
+ * (a header growing back after a scroll to the top moves every row below it).
+ */
+export async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
+  )
+}
+
 export interface GotoAppOptions {
   /** Name of a test route set laid over the real route table. */
   routes?: string

@@ -2,7 +2,7 @@
 // the swipe panel, opening a kind; the list newest at the bottom, older pages at the top, delete
 // and opening a notification.
 import type { Page } from '@playwright/test'
-import { test, expect, gotoApp, control, serverLog } from './fixtures'
+import { test, expect, gotoApp, control, serverLog, transitionsDone } from './fixtures'
 import { drag } from './touch'
 
 interface LogEntry {
@@ -71,6 +71,9 @@ test.describe('notifications tab', () => {
     expect(pages).not.toContain(4)
 
     await scrollBox(tabScreen(page)).evaluate((el) => el.scrollTo({ top: 0 }))
+    // Back at the top the big title grows back in and moves the rows down: tap once it has.
+    await expect(tabScreen(page).locator('.notify-big-title')).toBeVisible()
+    await transitionsDone(page)
     await openKind(page, '物业&后勤 #通知')
     // The title survives its "&" and "#".
     await expect(listScreen(page).locator('.nav-bar__title')).toHaveText('物业&后勤 #通知')
