@@ -83,11 +83,11 @@ export function readArrayReply<T>(reply: HttpReply): T[] | null {
  * The file paths of a JSON list of paths (a record's `Annex`, a stored upload list): empty, not JSON
  * or not a list is none; entries that are no path text are left out.
  */
-export function parsePathList(annex: unknown): string[] {
-  if (typeof annex !== 'string' || annex.trim() === '') return []
+export function parsePathList(text: unknown): string[] {
+  if (typeof text !== 'string' || text.trim() === '') return []
   let parsed: unknown
   try {
-    parsed = JSON.parse(annex)
+    parsed = JSON.parse(text)
   } catch {
     return []
   }
